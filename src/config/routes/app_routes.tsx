@@ -1,0 +1,23 @@
+import { translate } from "../../localization/translation_lookup.ts";
+import { MainScreen } from "../../modules/main_screen/page/main_home_page.tsx";
+import { type PageRoute, pageRoute, type RouteSettings } from "../../toolkit/navigator.tsx";
+
+function FallbackPage() {
+  return (
+    <main class="bare-page">
+      <p>{translate("something_bad_happened")}</p>
+    </main>
+  );
+}
+
+export const AppRoutes = {
+  /** "/" is the notice; every other name, and none at all, is the fallback page. */
+  onGenerateRoute(settings: RouteSettings): PageRoute {
+    if (settings.name === "/") return pageRoute(() => <MainScreen />);
+    return AppRoutes.undefindRoute();
+  },
+
+  undefindRoute(): PageRoute {
+    return pageRoute(() => <FallbackPage />);
+  },
+} as const;

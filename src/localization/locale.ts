@@ -1,0 +1,97 @@
+import { fallbackLanguageCode, supportedLanguageCodes } from "../core/app_settings.ts";
+
+/** A language with an optional script and country. An absent code is `undefined`; `""` is a code. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+}
+
+export function makeLocale(
+  languageCode: string,
+  scriptCode?: string,
+  countryCode?: string,
+): Locale {
+  const locale: { languageCode: string; scriptCode?: string; countryCode?: string } = {
+    languageCode,
+  };
+  if (scriptCode !== undefined) locale.scriptCode = scriptCode;
+  if (countryCode !== undefined) locale.countryCode = countryCode;
+  return Object.freeze(locale);
+}
+
+export function localeEquals(a: Locale, b: Locale): boolean {
+  return (
+    a.languageCode === b.languageCode &&
+    a.scriptCode === b.scriptCode &&
+    a.countryCode === b.countryCode
+  );
+}
+
+/** The stored form: codes joined by "_", absent ones left out. */
+export function localeToString(locale: Locale): string {
+  return codesOf(locale).join("_");
+}
+
+/** The tag form used for file names: codes joined by "-". */
+export function localeTag(locale: Locale): string {
+  return codesOf(locale).join("-");
+}
+
+function codesOf(locale: Locale): string[] {
+  const codes = [locale.languageCode];
+  if (locale.scriptCode !== undefined) codes.push(locale.scriptCode);
+  if (locale.countryCode !== undefined) codes.push(locale.countryCode);
+  return codes;
+}
+
+export const supportedLocales: readonly Locale[] = Object.freeze(
+  supportedLanguageCodes.map((code) => makeLocale(code)),
+);
+export const fallbackLocale: Locale = makeLocale(fallbackLanguageCode);
+
+function isSeparator(char: string | undefined): boolean {
+  return char === "-" || char === "_";
+}
+
+/** Brings a platform locale name such as "ar-eg" into the stored form "ar_EG". */
+export function normalizeLocaleName(name: string): string {
+  if (name === "C") return "en_ISO";
+  if (name.length <= 4) return name;
+  const separator = isSeparator(name[2]) ? 2 : isSeparator(name[3]) ? 3 : -1;
+  if (separator < 0) return name;
+  const language = name.slice(0, separator);
+  let region = name.slice(separator + 1);
+  if (region.length <= 3) region = region.toUpperCase();
+  return `${language}_${region}`;
+}
+
+/** Reads a locale text. Nothing is validated and no letter case changes. */
+export function parseLocale(text: string): Locale {
+  const parts = text.split("_");
+  const [first = "", second, third] = parts;
+  if (parts.length === 2 && second !== undefined) {
+    return second.length === 4 ? makeLocale(first, second) : makeLocale(first, undefined, second);
+  }
+  if (parts.length === 3) return makeLocale(first, second, third);
+  return makeLocale(first);
+}
+
+export function localeMatches(supported: Locale, candidate: Locale): boolean {
+  if (localeEquals(supported, candidate)) return true;
+  if (supported.languageCode !== candidate.languageCode) return false;
+  if (supported.countryCode && supported.countryCode !== candidate.countryCode) return false;
+  if (supported.scriptCode !== undefined && supported.scriptCode !== candidate.scriptCode) {
+    return false;
+  }
+  return true;
+}
+
+/** The first supported locale that matches, else the fallback; always one of the given values. */
+export function chooseLocale(
+  candidate: Locale,
+  supported: readonly Locale[] = supportedLocales,
+  fallback: Locale = fallbackLocale,
+): Locale {
+  return supported.find((locale) => localeMatches(locale, candidate)) ?? fallback;
+}

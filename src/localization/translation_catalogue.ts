@@ -1,0 +1,74 @@
+/** A value as JSON gives it; only strings are texts. */
+export type CatalogueValue =
+  | string
+  | number
+  | boolean
+  | null
+  | readonly CatalogueValue[]
+  | { readonly [name: string]: CatalogueValue };
+
+export type CatalogueEntries = { readonly [name: string]: CatalogueValue };
+
+/** A lookup reached a value that is not a text. */
+export class TranslationValueError extends Error {
+  override name = "TranslationValueError";
+  constructor(
+    readonly key: string,
+    value: unknown,
+  ) {
+    super(`Localization key [${key}] holds ${describe(value)}, not a text`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return "an array";
+  if (value === null) return "null";
+  if (typeof value === "object") return "a group";
+  return `a ${typeof value}`;
+}
+
+function isGroup(value: unknown): value is CatalogueEntries {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function memberOf(group: CatalogueEntries, name: string): CatalogueValue | undefined {
+  return Object.hasOwn(group, name) ? group[name] : undefined;
+}
+
+/** One catalogue file in memory. */
+export class TranslationCatalogue {
+  readonly #entries: CatalogueEntries;
+  /** Texts found through path keys; grows only, misses are not kept. */
+  readonly #pathCache = new Map<string, string>();
+
+  constructor(entries: CatalogueEntries) {
+    this.#entries = entries;
+  }
+
+  /** The key's text, or `undefined` when it has none; throws on a value that is not a text. */
+  lookUp(key: string): string | undefined {
+    const isPathKey = !Object.hasOwn(this.#entries, key) && key.includes(".");
+    if (isPathKey) return this.#lookUpPath(key);
+    const value = memberOf(this.#entries, key);
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === "string") return value;
+    throw new TranslationValueError(key, value);
+  }
+
+  #lookUpPath(key: string): string | undefined {
+    const cached = this.#pathCache.get(key);
+    if (cached !== undefined) return cached;
+    const [first = "", ...rest] = key.split(".");
+    let value = memberOf(this.#entries, first);
+    for (const segment of rest) {
+      // A path that runs on past a text ends on that text; arrays are never indexed.
+      if (isGroup(value)) value = memberOf(value, segment);
+    }
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === "string") {
+      this.#pathCache.set(key, value);
+      return value;
+    }
+    throw new TranslationValueError(key, value);
+  }
+}

@@ -1,0 +1,72 @@
+import { iconPath } from "../../../core/app_settings.ts";
+import { translate } from "../../../localization/translation_lookup.ts";
+import { type Scaler, useScaler } from "../../../toolkit/screen_scaler.tsx";
+import { VectorImage } from "../../../toolkit/vector_image.tsx";
+import { openSuccessorStorePage } from "../store_hand_off.ts";
+import "./main_home_page.css";
+
+const iconDesignSize = 125;
+const iconUrl = `${import.meta.env.BASE_URL}${iconPath}`;
+
+function markNoticeComplete(): void {
+  // After the next paint: the mark says the complete notice is on screen.
+  requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete")));
+}
+
+export function topHint() {
+  return (
+    <p class="hint">
+      <span class="size-15">{translate("velmo_decided")}</span>
+      <b>{translate("velmo_classes")}</b>
+      <b>!</b>
+    </p>
+  );
+}
+
+export function downloadAppButton(scaler: Scaler) {
+  return (
+    <div class="download-row">
+      <button type="button" class="download" onClick={() => openSuccessorStorePage()}>
+        <VectorImage
+          src={iconUrl}
+          width={scaler.width(iconDesignSize)}
+          height={scaler.height(iconDesignSize)}
+          onDrawn={markNoticeComplete}
+        />
+        <span class="download-label">{translate("download_app")}</span>
+      </button>
+    </div>
+  );
+}
+
+export function purchasedHint() {
+  return (
+    <p class="hint">
+      <span class="size-15">{translate("purchased_condition")}</span>
+      <b>{translate("velmo_classes")}</b>
+      <span class="size-15">{translate("app")}</span>
+    </p>
+  );
+}
+
+export function thankfulHint() {
+  return <p class="size-15">{translate("thankful")}</p>;
+}
+
+export function body(scaler: Scaler) {
+  return (
+    <main class="notice">
+      <h1 class="size-15">{translate("dear_users")}</h1>
+      {topHint()}
+      {downloadAppButton(scaler)}
+      {purchasedHint()}
+      {thankfulHint()}
+      <p class="signature">{translate("velmo_team")}</p>
+    </main>
+  );
+}
+
+/** The notice: every text is looked up again on each render. */
+export function MainScreen() {
+  return body(useScaler());
+}

@@ -1,0 +1,11 @@
+import { successorAndroidId, successorIosId } from "../../core/app_settings.ts";
+import { type StoreOpener, storeOpener } from "../../platform/store_opener.ts";
+
+/**
+ * Asks the platform to open the store at the successor app. Returns at once; the request's
+ * outcome is not waited for, and a failure is left to the platform's handler for uncaught
+ * errors, so the screen never changes because of it.
+ */
+export function openSuccessorStorePage(opener: StoreOpener = storeOpener): void {
+  void opener.openStorePage({ android_id: successorAndroidId, ios_id: successorIosId });
+}

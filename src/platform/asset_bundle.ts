@@ -1,0 +1,49 @@
+/** Reads the app's own files by their path relative to the app's root. */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+export class AssetLoadError extends Error {
+  override name = "AssetLoadError";
+}
+
+/** The app's root URL: Vite's base, resolved against the document, never the page's own path. */
+export function appBaseUrl(
+  base: string = import.meta.env.BASE_URL,
+  documentUrl: string = document.baseURI,
+): URL {
+  return new URL(base, documentUrl);
+}
+
+export function assetUrl(path: string, base: URL = appBaseUrl()): URL {
+  return new URL(path.replace(/^\/+/, ""), base);
+}
+
+export function fetchAssetBundle(
+  fetcher: typeof fetch = (input, init) => fetch(input, init),
+  base: () => URL = () => appBaseUrl(),
+): AssetBundle {
+  async function load(path: string): Promise<Response> {
+    let response: Response;
+    try {
+      response = await fetcher(assetUrl(path, base()));
+    } catch (error) {
+      throw new AssetLoadError(`Unable to load asset: "${path}" (${(error as Error).message})`);
+    }
+    if (!response.ok) {
+      throw new AssetLoadError(`Unable to load asset: "${path}" (HTTP ${response.status})`);
+    }
+    return response;
+  }
+  return {
+    async loadString(path) {
+      return (await load(path)).text();
+    },
+    async loadBytes(path) {
+      return new Uint8Array(await (await load(path)).arrayBuffer());
+    },
+  };
+}
+
+export const assetBundle: AssetBundle = fetchAssetBundle();

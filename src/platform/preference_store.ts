@@ -1,0 +1,40 @@
+import { nativePlatform } from "./native_platform.ts";
+
+/** All of the app's stored entries at one moment, keys without the store's prefix. */
+export type PreferenceSnapshot = ReadonlyMap<string, unknown>;
+
+export interface PreferenceStore {
+  snapshot(): Promise<PreferenceSnapshot>;
+}
+
+/** The prefix the native store's web layout uses, so web and shells agree on the layout. */
+export const webKeyPrefix = "CapacitorStorage.";
+
+export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
+  return {
+    async snapshot() {
+      const store = storage();
+      const entries = new Map<string, unknown>();
+      for (let index = 0; index < store.length; index++) {
+        const key = store.key(index);
+        if (key?.startsWith(webKeyPrefix)) {
+          entries.set(key.slice(webKeyPrefix.length), store.getItem(key));
+        }
+      }
+      return entries;
+    },
+  };
+}
+
+export const nativePreferenceStore: PreferenceStore = {
+  async snapshot() {
+    const { Preferences } = await import("@capacitor/preferences");
+    const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    return new Map(keys.map((key, index) => [key, values[index]?.value]));
+  },
+};
+
+export const preferenceStore: PreferenceStore = nativePlatform()
+  ? nativePreferenceStore
+  : webPreferenceStore();

@@ -1,0 +1,58 @@
+import { useLayoutEffect } from "preact/hooks";
+import { Localizations, type LocalizationsDelegate, type ToolkitLocale } from "./localizations.tsx";
+import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
+
+interface ApplicationProps {
+  title: string;
+  locale: ToolkitLocale;
+  supportedLocales: readonly ToolkitLocale[];
+  localizationsDelegates: readonly LocalizationsDelegate[];
+  onGenerateRoute: RouteGenerator;
+}
+
+function sameLocale(a: ToolkitLocale, b: ToolkitLocale): boolean {
+  return (
+    a.languageCode === b.languageCode &&
+    a.scriptCode === b.scriptCode &&
+    a.countryCode === b.countryCode
+  );
+}
+
+/** The app's locale among the supported ones: exact, then by language, then the first. */
+export function resolveLocale(
+  locale: ToolkitLocale,
+  supported: readonly ToolkitLocale[],
+): ToolkitLocale {
+  return (
+    supported.find((candidate) => sameLocale(candidate, locale)) ??
+    supported.find((candidate) => candidate.languageCode === locale.languageCode) ??
+    supported[0] ??
+    locale
+  );
+}
+
+/** The toolkit's application: title, localizations and the navigator of generated routes. */
+export function Application({
+  title,
+  locale,
+  supportedLocales,
+  localizationsDelegates,
+  onGenerateRoute,
+}: ApplicationProps) {
+  useLayoutEffect(() => {
+    document.title = title;
+  }, [title]);
+  const base = import.meta.env.BASE_URL;
+  return (
+    <Localizations
+      locale={resolveLocale(locale, supportedLocales)}
+      delegates={localizationsDelegates}
+    >
+      <Navigator
+        onGenerateRoute={onGenerateRoute}
+        initialRoute={routeNameOf(location.pathname, base)}
+        homeUrl={new URL(base, location.href).href}
+      />
+    </Localizations>
+  );
+}

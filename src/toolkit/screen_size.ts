@@ -1,0 +1,51 @@
+import { useEffect, useState } from "preact/hooks";
+
+/** A width and a height in logical (CSS) pixels. */
+export interface LogicalSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+type Listener = (size: LogicalSize) => void;
+
+const listeners = new Set<Listener>();
+let current: LogicalSize | undefined;
+
+function read(): LogicalSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function onResize(): void {
+  const next = read();
+  // Keep the old object while nothing changed, so views that compare by identity stay put.
+  if (current && current.width === next.width && current.height === next.height) return;
+  current = next;
+  for (const listener of listeners) listener(next);
+}
+
+export function currentScreenSize(): LogicalSize {
+  current ??= read();
+  return current;
+}
+
+/** Calls `listener` whenever the logical screen size changes; returns the unsubscribe. */
+export function subscribeScreenSize(listener: Listener): () => void {
+  if (listeners.size === 0) window.addEventListener("resize", onResize);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) window.removeEventListener("resize", onResize);
+  };
+}
+
+/** The current logical screen size; the calling view renders again when it changes. */
+export function useScreenSize(): LogicalSize {
+  const [size, setSize] = useState(currentScreenSize);
+  useEffect(() => {
+    // The size may have changed between the first render and this subscription.
+    onResize();
+    setSize(currentScreenSize());
+    return subscribeScreenSize(setSize);
+  }, []);
+  return size;
+}

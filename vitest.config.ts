@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from "vitest/config";
+import viteConfig from "./vite.config.ts";
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ["src/**/*.test.{ts,tsx}"],
+      environment: "happy-dom",
+      environmentOptions: {
+        happyDOM: { settings: { navigation: { disableChildPageNavigation: true } } },
+      },
+      setupFiles: ["src/test_setup.ts"],
+    },
+  }),
+);

@@ -5,7 +5,8 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   context: async ({ context }, use) => {
     await context.route(
       (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
-      (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<title>stub</title>" }),
+      (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "<title>stub</title>" }),
     );
     await use(context);
   },

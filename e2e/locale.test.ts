@@ -53,8 +53,12 @@ test.describe("the language of the notice", () => {
     });
     await page.goto("/");
     await expect(page.getByRole("heading", { name: arabic.dear_users })).toBeVisible();
-    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
-    expect(seen.some((text) => text.includes(english.dear_users) || text.includes("dear_users"))).toBe(false);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenTexts: string[] }).seenTexts,
+    );
+    expect(
+      seen.some((text) => text.includes(english.dear_users) || text.includes("dear_users")),
+    ).toBe(false);
     await context.close();
   });
 });

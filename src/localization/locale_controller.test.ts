@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from "vitest";
+import type { DeviceLocale } from "../platform/device_locale.ts";
+import type { PreferenceStore } from "../platform/preference_store.ts";
+import { ToolkitError } from "../toolkit/toolkit_error.ts";
+import { CatalogueLoader } from "./catalogue_loader.ts";
+import { localeToString, makeLocale } from "./locale.ts";
+import { initializeLocalization, LocaleController, type StartValues } from "./locale_controller.ts";
+
+function storeWith(entries: Record<string, unknown>): PreferenceStore {
+  return { snapshot: async () => new Map(Object.entries(entries)) };
+}
+
+function device(name: string): DeviceLocale {
+  return { localeName: async () => name };
+}
+
+async function chosenFor(stored: string | undefined, deviceName: string): Promise<string> {
+  const values: StartValues = {};
+  const entries = stored === undefined ? {} : { locale: stored };
+  await initializeLocalization(storeWith(entries), device(deviceName), values);
+  const controller = new LocaleController({ onLoadError: () => {} }, values);
+  return localeToString(controller.currentLocale);
+}
+
+describe("choosing the locale at start", () => {
+  it.each([
+    [undefined, "ar_EG", "ar"],
+    [undefined, "ar-EG", "ar"],
+    [undefined, "ar", "ar"],
+    [undefined, "en_US", "en"],
+    [undefined, "fr_FR", "en"],
+    [undefined, "zh_Hans_CN", "en"],
+    [undefined, "AR_EG", "en"],
+    [undefined, "C", "en"],
+    [undefined, "", "en"],
+    ["en", "ar_EG", "en"],
+    ["ar", "en_US", "ar"],
+    ["fr", "ar_EG", "en"],
+    ["ar_EG", "en_US", "ar"],
+    ["ar_Arab", "en_US", "ar"],
+    ["ar_EG_x_y", "en_US", "ar"],
+    ["ar-EG", "ar_EG", "en"],
+    ["", "ar_EG", "en"],
+    ["AR", "ar_EG", "en"],
+  ])("stored %j, device %j: %j", async (stored, deviceName, chosen) => {
+    expect(await chosenFor(stored, deviceName)).toBe(chosen);
+  });
+
+  it("chooses the bare supported value for a device with a country", async () => {
+    const values: StartValues = {};
+    await initializeLocalization(storeWith({}), device("ar-EG"), values);
+    expect(values.deviceLocale).toEqual(makeLocale("ar", undefined, "EG"));
+    const controller = new LocaleController({ onLoadError: () => {} }, values);
+    expect(controller.currentLocale).toEqual(makeLocale("ar"));
+  });
+});
+
+describe("start-up faults", () => {
+  it.each([
+    ["a store that rejects", { snapshot: () => Promise.reject(new Error("disabled")) }],
+    [
+      "a store that throws",
+      {
+        snapshot: () => {
+          throw new DOMException("denied", "SecurityError");
+        },
+      },
+    ],
+    ["a number under locale", storeWith({ locale: 42 })],
+    ["null under locale", storeWith({ locale: null })],
+    ["an object under locale", storeWith({ locale: { code: "en" } })],
+  ])("%s counts as nothing stored, so the device decides", async (_, store) => {
+    const values: StartValues = {};
+    await initializeLocalization(store as PreferenceStore, device("ar_EG"), values);
+    expect(values.storedLocale).toBeUndefined();
+    const controller = new LocaleController({ onLoadError: () => {} }, values);
+    expect(localeToString(controller.currentLocale)).toBe("ar");
+  });
+
+  it("refuses to choose before start-up has read the device", () => {
+    expect(() => new LocaleController({ onLoadError: () => {} }, {})).toThrow(
+      /initializeLocalization/,
+    );
+  });
+});
+
+describe("loading the catalogue", () => {
+  async function controllerFor(deviceName: string, onLoadError = vi.fn()) {
+    const values: StartValues = {};
+    await initializeLocalization(storeWith({}), device(deviceName), values);
+    return new LocaleController({ onLoadError }, values);
+  }
+
+  it("reads the current locale's file once, however often it is asked", async () => {
+    const loadString = vi.fn(async () => '{"dear_users":"أهلًا"}');
+    const loader = new CatalogueLoader({ loadString });
+    const controller = await controllerFor("ar_EG");
+    const [first, second] = await Promise.all([
+      controller.loadCatalogue(loader, "assets/translations"),
+      controller.loadCatalogue(loader, "assets/translations"),
+    ]);
+    const third = await controller.loadCatalogue(loader, "assets/translations");
+    expect(loadString).toHaveBeenCalledTimes(1);
+    expect(loadString).toHaveBeenCalledWith("assets/translations/ar.json");
+    expect(first?.lookUp("dear_users")).toBe("أهلًا");
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(controller.catalogue).toBe(first);
+  });
+
+  it("a file holding only null is an empty catalogue", async () => {
+    const controller = await controllerFor("en_US");
+    const catalogue = await controller.loadCatalogue(
+      new CatalogueLoader({ loadString: async () => "null" }),
+      "assets/translations",
+    );
+    expect(catalogue?.lookUp("dear_users")).toBeUndefined();
+  });
+
+  it("reports a failure once, as a toolkit error with the cause's text, and never retries", async () => {
+    const onLoadError = vi.fn();
+    const loadString = vi.fn(async () => {
+      throw new Error('Unable to load asset: "assets/translations/en.json" (HTTP 404)');
+    });
+    const controller = await controllerFor("en_US", onLoadError);
+    const loader = new CatalogueLoader({ loadString });
+    expect(await controller.loadCatalogue(loader, "assets/translations")).toBeUndefined();
+    expect(await controller.loadCatalogue(loader, "assets/translations")).toBeUndefined();
+    expect(loadString).toHaveBeenCalledTimes(1);
+    expect(onLoadError).toHaveBeenCalledTimes(1);
+    const error = onLoadError.mock.calls[0]?.[0];
+    expect(error).toBeInstanceOf(ToolkitError);
+    expect(error.message).toContain("HTTP 404");
+    expect(controller.catalogue).toBeUndefined();
+  });
+
+  it("passes a toolkit error on unchanged", async () => {
+    const onLoadError = vi.fn();
+    const original = new ToolkitError("broken");
+    const controller = await controllerFor("en_US", onLoadError);
+    await controller.loadCatalogue(
+      new CatalogueLoader({ loadString: () => Promise.reject(original) }),
+      "assets/translations",
+    );
+    expect(onLoadError).toHaveBeenCalledWith(original);
+  });
+});

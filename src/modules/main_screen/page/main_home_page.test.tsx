@@ -1,0 +1,107 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppErrorView } from "../../../app.tsx";
+import {
+  type CatalogueEntries,
+  TranslationCatalogue,
+} from "../../../localization/translation_catalogue.ts";
+import { TranslationLookup } from "../../../localization/translation_lookup.ts";
+import * as platformStore from "../../../platform/store_opener.ts";
+import { FailSafe, installErrorViewBuilder } from "../../../toolkit/error_view.tsx";
+import { MainScreen } from "./main_home_page.tsx";
+
+const texts: CatalogueEntries = {
+  dear_users: "Dear users,",
+  velmo_decided: "We are moving to ",
+  velmo_classes: "Velmo Classes",
+  download_app: "Download the app",
+  purchased_condition: "Your purchases wait in ",
+  app: ".",
+  thankful: "Thank you.",
+  velmo_team: "The Velmo team",
+};
+
+function showWith(entries: CatalogueEntries) {
+  TranslationLookup.instance.install(new TranslationCatalogue(entries));
+  installErrorViewBuilder(() => <AppErrorView />);
+  return render(
+    <FailSafe>
+      <MainScreen />
+    </FailSafe>,
+  );
+}
+
+describe("MainScreen", () => {
+  afterEach(() => TranslationLookup.instance.install(undefined));
+
+  it("shows the notice in order, each paragraph's runs side by side", () => {
+    const { container } = showWith(texts);
+    const lines = [...container.querySelectorAll("main > *")].map((node) => node.textContent);
+    expect(lines).toEqual([
+      "Dear users,",
+      "We are moving to Velmo Classes!",
+      "Download the app",
+      "Your purchases wait in Velmo Classes.",
+      "Thank you.",
+      "The Velmo team",
+    ]);
+    const bold = [...container.querySelectorAll("b")].map((node) => node.textContent);
+    expect(bold).toEqual(["Velmo Classes", "!", "Velmo Classes"]);
+  });
+
+  it("shows a missing key as itself, in bold where the name stands", () => {
+    const { velmo_classes: _, ...rest } = texts;
+    const { container } = showWith(rest);
+    const bold = [...container.querySelectorAll("b")].map((node) => node.textContent);
+    expect(bold).toEqual(["velmo_classes", "!", "velmo_classes"]);
+  });
+
+  it("puts catalogue markup on screen as text", () => {
+    const { container } = showWith({ ...texts, thankful: "<img src=x onerror=alert(1)>" });
+    expect(screen.getByText("<img src=x onerror=alert(1)>")).toBeTruthy();
+    expect(container.querySelectorAll("img[onerror]")).toHaveLength(0);
+  });
+
+  it.each([
+    ["a group", { text: "x" }],
+    ["a number", 3],
+  ])("stands the error view in for a salutation that is %s", (_, value) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    showWith({ ...texts, dear_users: value } as CatalogueEntries);
+    expect(screen.getByText("An Error Occure")).toBeTruthy();
+    expect(screen.queryByText("Download the app")).toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it("looks every text up again on each render", () => {
+    const { rerender } = showWith(texts);
+    TranslationLookup.instance.install(new TranslationCatalogue({ ...texts, thankful: "Thanks!" }));
+    rerender(
+      <FailSafe>
+        <MainScreen />
+      </FailSafe>,
+    );
+    expect(screen.getByText("Thanks!")).toBeTruthy();
+  });
+});
+
+describe("the store button", () => {
+  const openStorePage = vi.fn(() => Promise.resolve());
+  beforeEach(() => {
+    openStorePage.mockClear();
+    vi.spyOn(platformStore.storeOpener, "openStorePage").mockImplementation(openStorePage);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is named by its label and sends one request per press, with both ids", () => {
+    showWith(texts);
+    const button = screen.getByRole("button", { name: "Download the app" });
+    expect(button.hasAttribute("disabled")).toBe(false);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(openStorePage.mock.calls).toEqual([
+      [{ android_id: "com.velmo.classes", ios_id: "6739201458" }],
+      [{ android_id: "com.velmo.classes", ios_id: "6739201458" }],
+    ]);
+  });
+});

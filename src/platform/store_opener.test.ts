@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from "vitest";
+import { nativeStoreOpener, type UrlLauncher, webStoreOpener } from "./store_opener.ts";
+
+const ids = { android_id: "com.velmo.classes", ios_id: "6739201458" };
+const play = "https://play.google.com/store/apps/details?id=com.velmo.classes";
+const appStore = "https://apps.apple.com/app/id6739201458";
+
+const agents = {
+  androidChrome:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+  iphoneSafari:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+  ipadOsSafari:
+    "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15",
+  desktopChrome:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36",
+};
+
+function launcherAnswering(...answers: Array<boolean | Error>) {
+  const openUrl = vi.fn(async () => {
+    const answer = answers.shift();
+    if (answer instanceof Error) throw answer;
+    return { completed: answer ?? true };
+  });
+  const launcher: UrlLauncher = { openUrl };
+  return { openUrl, launcher: async () => launcher };
+}
+
+describe("the store page each platform opens", () => {
+  it.each([
+    ["Android Chrome", agents.androidChrome, 5, play],
+    ["iPhone Safari", agents.iphoneSafari, 5, appStore],
+    ["iPadOS Safari, a Mac with touch", agents.ipadOsSafari, 5, appStore],
+    ["desktop Safari on a Mac without touch", agents.ipadOsSafari, 0, play],
+    ["desktop Chrome", agents.desktopChrome, 0, play],
+  ])("%s opens a new browsing context at its store", async (_, userAgent, maxTouchPoints, url) => {
+    const open = vi.fn();
+    await webStoreOpener(open, () => ({ userAgent, maxTouchPoints })).openStorePage(ids);
+    expect(open.mock.calls).toEqual([[url]]);
+  });
+
+  it.each([
+    ["the Android app", "android" as const, "market://details?id=com.velmo.classes"],
+    ["the iOS app", "ios" as const, "itms-apps://apps.apple.com/app/id6739201458"],
+  ])("%s opens the store app's own link", async (_, platform, url) => {
+    const { openUrl, launcher } = launcherAnswering(true);
+    await nativeStoreOpener(platform, launcher).openStorePage(ids);
+    expect(openUrl.mock.calls).toEqual([[{ url }]]);
+  });
+});
+
+describe("the native fallbacks", () => {
+  it.each([
+    ["android" as const, "market://details?id=com.velmo.classes", play],
+    ["ios" as const, "itms-apps://apps.apple.com/app/id6739201458", appStore],
+  ])(
+    "on %s a link nothing opens falls back to the store's web page",
+    async (platform, link, page) => {
+      const { openUrl, launcher } = launcherAnswering(false, true);
+      await nativeStoreOpener(platform, launcher).openStorePage(ids);
+      expect(openUrl.mock.calls).toEqual([[{ url: link }], [{ url: page }]]);
+    },
+  );
+
+  it("a launcher that rejects fails the request and tries nothing else", async () => {
+    const { openUrl, launcher } = launcherAnswering(new Error("no activity"));
+    await expect(nativeStoreOpener("android", launcher).openStorePage(ids)).rejects.toThrow(
+      "no activity",
+    );
+    expect(openUrl).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { initialRouteNames, routeNameOf } from "./navigator.tsx";
+
+describe("route names from the location", () => {
+  it.each([
+    ["/", "/", "/"],
+    ["/some/where", "/", "/some/where"],
+    ["/index.html", "/", "/index.html"],
+    ["/velmo/", "/velmo/", "/"],
+    ["/velmo", "/velmo/", "/"],
+    ["/velmo/x", "/velmo/", "/x"],
+    ["/elsewhere", "/velmo/", "/elsewhere"],
+  ])("%j under base %j is %j", (pathname, base, name) => {
+    expect(routeNameOf(pathname, base)).toBe(name);
+  });
+
+  it("a deep link starts the stack above the home page", () => {
+    expect(initialRouteNames("/")).toEqual(["/"]);
+    expect(initialRouteNames("/some/where")).toEqual(["/", "/some/where"]);
+  });
+});

@@ -45,7 +45,7 @@ test.describe("the language of the notice", () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seenTexts: string[] }).seenTexts = seen;
-      new MutationObserver(() => seen.push(document.body.innerText)).observe(document, {
+      new MutationObserver(() => seen.push(document.body?.textContent ?? "")).observe(document, {
         subtree: true,
         childList: true,
         characterData: true,

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/preact";
+import { render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { Localizations } from "../toolkit/localizations.tsx";
 import { CatalogueLoader } from "./catalogue_loader.ts";

@@ -48,14 +48,14 @@ describe("the web device locale", () => {
 
 describe("the asset bundle", () => {
   it("reads relative to the app's base, not the page's path", async () => {
-    const fetcher = vi.fn(async () => new Response("{}"));
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
     const base = () => appBaseUrl("/", "https://app.test/some/where");
     await fetchAssetBundle(fetcher, base).loadString("assets/translations/en.json");
     expect(String(fetcher.mock.calls[0]?.[0])).toBe("https://app.test/assets/translations/en.json");
   });
 
   it("honours a base under a sub-path", async () => {
-    const fetcher = vi.fn(async () => new Response("svg"));
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("svg"));
     const base = () => appBaseUrl("/velmo/", "https://host.test/velmo/deep/link");
     const bytes = await fetchAssetBundle(fetcher, base).loadBytes("assets/icons/class_icon.svg");
     expect(String(fetcher.mock.calls[0]?.[0])).toBe(

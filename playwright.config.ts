@@ -19,9 +19,11 @@ export default defineConfig({
     // Never a downloaded browser: the system's Chromium, or the one CHROMIUM_PATH names.
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" },
     serviceWorkers: "block",
+    // Geometry is measured at rest; the transition has a test of its own.
+    reducedMotion: "reduce",
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,7 +5,7 @@ import { type PageRoute, pageRoute, type RouteSettings } from "../../toolkit/nav
 function FallbackPage() {
   return (
     <main class="bare-page">
-      <p>{translate("something_bad_happened")}</p>
+      <h1>{translate("something_bad_happened")}</h1>
     </main>
   );
 }

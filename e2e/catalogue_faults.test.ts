@@ -1,0 +1,63 @@
+import type { Page } from "@playwright/test";
+import { english, expect, test } from "./fixtures.ts";
+
+async function serveCatalogue(page: Page, body: string, status = 200) {
+  await page.route("**/assets/translations/en.json", (route) =>
+    route.fulfill({ status, contentType: "application/json", body }),
+  );
+}
+
+async function englishWith(page: Page, change: (entries: Record<string, unknown>) => void) {
+  await page.route("**/assets/translations/en.json", async (route) => {
+    const entries = await (await route.fetch()).json();
+    change(entries);
+    await route.fulfill({ json: entries });
+  });
+}
+
+test.use({ locale: "en-US" });
+
+test("a catalogue of null shows every key as itself, and no error view", async ({ page }) => {
+  await serveCatalogue(page, "null");
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "dear_users" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "download_app" })).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByText("An Error Occure")).toHaveCount(0);
+});
+
+for (const [fault, body, status, message] of [
+  ["an array", "[]", 200, /array/],
+  ["bad JSON", '{"dear_users": ', 200, /not valid JSON/],
+  ["a missing file", "", 404, /assets\/translations\/en\.json.*404/],
+] as const) {
+  test(`a catalogue that is ${fault} replaces the app with the alert view`, async ({ page }) => {
+    await serveCatalogue(page, body, status);
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toHaveText(message);
+    await expect(page.getByRole("main")).toHaveCount(0);
+  });
+}
+
+test("a salutation that is an object stands the error view in for the notice", async ({ page }) => {
+  await englishWith(page, (entries) => {
+    entries.dear_users = { text: "hello" };
+  });
+  await page.goto("/");
+  await expect(page.getByText("An Error Occure")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test("a missing successor name shows its key, bold, in both paragraphs", async ({ page }) => {
+  await englishWith(page, (entries) => {
+    delete entries.velmo_classes;
+  });
+  await page.goto("/");
+  await expect(page.getByRole("main").locator("b")).toHaveText([
+    "velmo_classes",
+    "!",
+    "velmo_classes",
+  ]);
+  await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+});

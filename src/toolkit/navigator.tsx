@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { listenToBackButton } from "../platform/back_button.ts";
 import { FailSafe } from "./error_view.tsx";
 
 export interface RouteSettings {
@@ -62,6 +63,9 @@ export function Navigator({ onGenerateRoute, initialRoute, homeUrl }: NavigatorP
     })),
   );
 
+  const depth = useRef(stack.length);
+  depth.current = stack.length;
+
   useEffect(() => {
     if (stack.length > 1) {
       const here = location.href;
@@ -75,7 +79,15 @@ export function Navigator({ onGenerateRoute, initialRoute, homeUrl }: NavigatorP
       setStack((entries) => (entries.length > depth + 1 ? entries.slice(0, depth + 1) : entries));
     };
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    const stopBackButton = listenToBackButton(() => {
+      if (depth.current <= 1) return false;
+      history.back();
+      return true;
+    });
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      stopBackButton();
+    };
     // The history is set up once, for the stack the navigator starts with.
   }, []);
 

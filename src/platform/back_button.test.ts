@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from "vitest";
+import { type BackButtonApp, listenToBackButton } from "./back_button.ts";
+
+function fakeApp() {
+  let listener: (() => void) | undefined;
+  const remove = vi.fn(async () => {
+    listener = undefined;
+  });
+  const app: BackButtonApp = {
+    addListener: vi.fn(async (_event, next) => {
+      listener = next;
+      return { remove };
+    }),
+    exitApp: vi.fn(async () => {}),
+  };
+  return { app, remove, press: () => listener?.(), registered: () => listener !== undefined };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe("Android's back button", () => {
+  it.each([
+    ["goes back where the navigator can", true, 0],
+    ["leaves the app on the first screen", false, 1],
+  ])("%s", async (_, wentBack, exits) => {
+    const { app, press } = fakeApp();
+    const onBack = vi.fn(() => wentBack);
+    listenToBackButton(onBack, "android", async () => app);
+    await settle();
+    press();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(app.exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it.each([["ios" as const], [undefined]])("is not listened to on %s", async (platform) => {
+    const load = vi.fn(async () => fakeApp().app);
+    listenToBackButton(() => true, platform, load);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("stops listening, even when stopped before the plugin has loaded", async () => {
+    const { app, remove, registered } = fakeApp();
+    const stop = listenToBackButton(
+      () => true,
+      "android",
+      async () => app,
+    );
+    stop();
+    await settle();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(registered()).toBe(false);
+  });
+});

@@ -87,7 +87,8 @@ test("pressing while the icon is still loading opens the store", async ({ page, 
     });
     await route.continue();
   });
-  await page.goto("/");
+  // The page's load waits for the icon, so the test goes on once the document is in.
+  await page.goto("/", { waitUntil: "domcontentloaded" });
   await expect(storeButton(page)).toBeVisible();
   await expect(page.locator(".vector-image img")).toHaveCount(0);
   const opened = await pressAndCatchPopup(page, context);

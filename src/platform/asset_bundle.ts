@@ -36,9 +36,17 @@ export function fetchAssetBundle(
     }
     return response;
   }
+  // One read per asset and process: a read started early (see `main`) is the one later
+  // callers get.
+  const texts = new Map<string, Promise<string>>();
   return {
-    async loadString(path) {
-      return (await load(path)).text();
+    loadString(path) {
+      let text = texts.get(path);
+      if (!text) {
+        text = load(path).then((response) => response.text());
+        texts.set(path, text);
+      }
+      return text;
     },
     async loadBytes(path) {
       return new Uint8Array(await (await load(path)).arrayBuffer());

@@ -25,7 +25,7 @@ describe("Android's back button", () => {
   ])("%s", async (_, wentBack, exits) => {
     const { app, press } = fakeApp();
     const onBack = vi.fn(() => wentBack);
-    listenToBackButton(onBack, "android", async () => app);
+    listenToBackButton(onBack, "android", app);
     await settle();
     press();
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -33,19 +33,15 @@ describe("Android's back button", () => {
   });
 
   it.each([["ios" as const], [undefined]])("is not listened to on %s", async (platform) => {
-    const load = vi.fn(async () => fakeApp().app);
-    listenToBackButton(() => true, platform, load);
+    const { app } = fakeApp();
+    listenToBackButton(() => true, platform, app);
     await settle();
-    expect(load).not.toHaveBeenCalled();
+    expect(app.addListener).not.toHaveBeenCalled();
   });
 
-  it("stops listening, even when stopped before the plugin has loaded", async () => {
+  it("stops listening, even when stopped before the listener is in place", async () => {
     const { app, remove, registered } = fakeApp();
-    const stop = listenToBackButton(
-      () => true,
-      "android",
-      async () => app,
-    );
+    const stop = listenToBackButton(() => true, "android", app);
     stop();
     await settle();
     expect(remove).toHaveBeenCalledTimes(1);

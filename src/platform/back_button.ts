@@ -1,11 +1,7 @@
 import { nativePlatform } from "./native_platform.ts";
+import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
 
-export interface BackButtonApp {
-  addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
-  exitApp(): Promise<void>;
-}
-
-const capacitorApp = async (): Promise<BackButtonApp> => (await import("@capacitor/app")).App;
+export type BackButtonApp = NativePlugins["App"];
 
 /**
  * Hands Android's hardware back button to `onBack`, which answers whether it went back;
@@ -15,18 +11,19 @@ const capacitorApp = async (): Promise<BackButtonApp> => (await import("@capacit
 export function listenToBackButton(
   onBack: () => boolean,
   platform = nativePlatform(),
-  loadApp: () => Promise<BackButtonApp> = capacitorApp,
+  app: BackButtonApp | undefined = nativePlugins?.App,
 ): () => void {
-  if (platform !== "android") return () => {};
+  if (platform !== "android" || !app) return () => {};
   let stopped = false;
   let remove: (() => void) | undefined;
-  loadApp().then(async (app) => {
-    const handle = await app.addListener("backButton", () => {
+  app
+    .addListener("backButton", () => {
       if (!onBack()) void app.exitApp();
+    })
+    .then((handle) => {
+      remove = () => void handle.remove();
+      if (stopped) remove();
     });
-    remove = () => void handle.remove();
-    if (stopped) remove();
-  });
   return () => {
     stopped = true;
     remove?.();

@@ -1,4 +1,5 @@
 import { nativePlatform } from "./native_platform.ts";
+import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
 
 export interface DeviceLocale {
   /** The device's locale name as the platform reports it, e.g. "ar-EG". */
@@ -22,16 +23,17 @@ export function webDeviceLocale(
   };
 }
 
-export const nativeDeviceLocale: DeviceLocale = {
-  async localeName() {
-    try {
-      const { Device } = await import("@capacitor/device");
-      const { value } = await Device.getLanguageTag();
-      return value || defaultLocaleName;
-    } catch {
-      return defaultLocaleName;
-    }
-  },
-};
+export function nativeDeviceLocale(device: NativePlugins["Device"]): DeviceLocale {
+  return {
+    async localeName() {
+      try {
+        return (await device.getLanguageTag()).value || defaultLocaleName;
+      } catch {
+        return defaultLocaleName;
+      }
+    },
+  };
+}
 
-export const deviceLocale: DeviceLocale = nativePlatform() ? nativeDeviceLocale : webDeviceLocale();
+export const deviceLocale: DeviceLocale =
+  nativePlatform() && nativePlugins ? nativeDeviceLocale(nativePlugins.Device) : webDeviceLocale();

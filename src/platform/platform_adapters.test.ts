@@ -102,3 +102,15 @@ describe("nativePlatform", () => {
     expect(nativePlatform(scope)).toBe(platform);
   });
 });
+
+describe("the asset bundle's reads", () => {
+  it("reads each asset once, so an early read is the one later callers get", async () => {
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
+    const bundle = fetchAssetBundle(fetcher, () => new URL("https://app.test/"));
+    const early = bundle.loadString("assets/translations/ar.json");
+    const [later] = await Promise.all([bundle.loadString("assets/translations/ar.json"), early]);
+    await bundle.loadString("assets/translations/en.json");
+    expect(later).toBe("{}");
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,4 +1,5 @@
 import { nativePlatform } from "./native_platform.ts";
+import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
 
 /** All of the app's stored entries at one moment, keys without the store's prefix. */
 export type PreferenceSnapshot = ReadonlyMap<string, unknown>;
@@ -26,15 +27,17 @@ export function webPreferenceStore(storage: () => Storage = () => localStorage):
   };
 }
 
-export const nativePreferenceStore: PreferenceStore = {
-  async snapshot() {
-    const { Preferences } = await import("@capacitor/preferences");
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
-    return new Map(keys.map((key, index) => [key, values[index]?.value]));
-  },
-};
+export function nativePreferenceStore(preferences: NativePlugins["Preferences"]): PreferenceStore {
+  return {
+    async snapshot() {
+      const { keys } = await preferences.keys();
+      const values = await Promise.all(keys.map((key) => preferences.get({ key })));
+      return new Map(keys.map((key, index) => [key, values[index]?.value]));
+    },
+  };
+}
 
-export const preferenceStore: PreferenceStore = nativePlatform()
-  ? nativePreferenceStore
-  : webPreferenceStore();
+export const preferenceStore: PreferenceStore =
+  nativePlatform() && nativePlugins
+    ? nativePreferenceStore(nativePlugins.Preferences)
+    : webPreferenceStore();

@@ -23,7 +23,7 @@ function launcherAnswering(...answers: Array<boolean | Error>) {
     return { completed: answer ?? true };
   });
   const launcher: UrlLauncher = { openUrl };
-  return { openUrl, launcher: async () => launcher };
+  return { openUrl, launcher };
 }
 
 describe("the store page each platform opens", () => {

@@ -1,4 +1,5 @@
 import { type NativePlatform, nativePlatform } from "./native_platform.ts";
+import { nativePlugins } from "./native_plugins.ts";
 
 /** The successor app, named in each store. */
 export interface StoreIds {
@@ -50,31 +51,26 @@ export interface UrlLauncher {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-const capacitorLauncher = async (): Promise<UrlLauncher> =>
-  (await import("@capacitor/app-launcher")).AppLauncher;
-
 /**
  * The store app's own link first, the store's web page where nothing handles it. Android's
  * launcher resolves `completed: false` rather than rejecting when no app takes a link.
  */
-export function nativeStoreOpener(
-  platform: NativePlatform,
-  launcher: () => Promise<UrlLauncher> = capacitorLauncher,
-): StoreOpener {
+export function nativeStoreOpener(platform: NativePlatform, launcher: UrlLauncher): StoreOpener {
   return {
     async openStorePage(ids) {
       const urls = storeUrls(ids);
       const [storeLink, webPage] =
         platform === "android" ? [urls.market, urls.play] : [urls.itmsApps, urls.appStore];
-      const launch = await launcher();
-      const { completed } = await launch.openUrl({ url: storeLink });
-      if (!completed) await launch.openUrl({ url: webPage });
+      const { completed } = await launcher.openUrl({ url: storeLink });
+      if (!completed) await launcher.openUrl({ url: webPage });
     },
   };
 }
 
-export function platformStoreOpener(platform = nativePlatform()): StoreOpener {
-  return platform ? nativeStoreOpener(platform) : webStoreOpener();
+function platformStoreOpener(platform = nativePlatform()): StoreOpener {
+  return platform && nativePlugins
+    ? nativeStoreOpener(platform, nativePlugins.AppLauncher)
+    : webStoreOpener();
 }
 
 export const storeOpener: StoreOpener = platformStoreOpener();

@@ -1,26 +1,34 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 
-/** A decoded picture and its intrinsic size (0 × 0 when it has none). */
+/** A decoded picture's intrinsic size (0 × 0 when it has none). */
 export interface Picture {
-  readonly src: string;
   readonly width: number;
   readonly height: number;
 }
 
 const pictures = new Map<string, Promise<Picture>>();
-const ready = new Map<string, Picture>();
+const decoded = new Map<string, Picture | "failed">();
 
-/** Loads and decodes a picture once per process; every later view draws from that copy. */
+/**
+ * Reads and decodes a picture once per process; every view of it draws from that copy, at
+ * once when it is already decoded. A failure is remembered: there is no retry.
+ */
 export function loadPicture(src: string): Promise<Picture> {
   let picture = pictures.get(src);
   if (!picture) {
     const image = new Image();
     image.src = src;
-    picture = image.decode().then(() => {
-      const loaded = { src, width: image.naturalWidth, height: image.naturalHeight };
-      ready.set(src, loaded);
-      return loaded;
-    });
+    picture = image.decode().then(
+      () => {
+        const size = { width: image.naturalWidth, height: image.naturalHeight };
+        decoded.set(src, size);
+        return size;
+      },
+      (error: unknown) => {
+        decoded.set(src, "failed");
+        throw error;
+      },
+    );
     pictures.set(src, picture);
   }
   return picture;
@@ -39,27 +47,21 @@ interface VectorImageProps {
  * loaded, the box stays empty: no broken-image glyph, no retry. Decorative: it has no label.
  */
 export function VectorImage({ src, width, height, onDrawn }: VectorImageProps) {
-  const [picture, setPicture] = useState(() => ready.get(src));
+  const [picture, setPicture] = useState(() => decoded.get(src));
   useLayoutEffect(() => {
-    if (picture?.src === src) return;
-    let live = true;
+    if (picture !== undefined) return;
     // A failed load is left to the platform's handler for uncaught errors.
-    loadPicture(src).then((loaded) => {
-      if (live) setPicture(loaded);
-    });
-    return () => {
-      live = false;
-    };
+    loadPicture(src).then(setPicture);
   }, [src, picture]);
-  const shown = picture?.src === src ? picture : undefined;
+  const drawn = picture !== undefined && picture !== "failed";
   useLayoutEffect(() => {
-    if (shown) onDrawn?.();
-  }, [shown, onDrawn]);
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
-  if (!shown) return <span class="vector-image" style={{ width, height }} />;
+  if (!drawn) return <span class="vector-image" style={{ width, height }} />;
   // The height is kept; the width follows the picture's own proportions when it has any.
   const drawnWidth =
-    shown.width > 0 && shown.height > 0 ? (height / shown.height) * shown.width : width;
+    picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
   return (
     <span class="vector-image" style={{ width: drawnWidth, height }}>
       <img src={src} alt="" draggable={false} />

@@ -6,7 +6,7 @@ import { openSuccessorStorePage } from "../store_hand_off.ts";
 import "./main_home_page.css";
 
 const iconDesignSize = 125;
-const iconUrl = `${import.meta.env.BASE_URL}${iconPath}`;
+export const noticeIconUrl = `${import.meta.env.BASE_URL}${iconPath}`;
 
 function markNoticeComplete(): void {
   // After the next paint: the mark says the complete notice is on screen.
@@ -28,7 +28,7 @@ export function downloadAppButton(scaler: Scaler) {
     <div class="download-row">
       <button type="button" class="download" onClick={() => openSuccessorStorePage()}>
         <VectorImage
-          src={iconUrl}
+          src={noticeIconUrl}
           width={scaler.width(iconDesignSize)}
           height={scaler.height(iconDesignSize)}
           onDrawn={markNoticeComplete}

@@ -1,0 +1,191 @@
+// Start-up and size benchmark: the built app against a script-free page of the same notice.
+// `npm run bench`; BENCH_RUNS sets the loads per page and setting (default 20).
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { startServer } from "./serve.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const dist = join(root, "dist");
+const runs = Number(process.env.BENCH_RUNS ?? 20);
+const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+function build() {
+  const result = spawnSync(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const escapeHtml = (text) =>
+  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
+
+function baselinePage() {
+  const texts = JSON.parse(readFileSync(join(dist, "assets/translations/en.json"), "utf8"));
+  const css = readdirSync(join(dist, "static"))
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => readFileSync(join(dist, "static", name), "utf8"))
+    .join("\n");
+  return readFileSync(join(root, "bench/baseline.template.html"), "utf8")
+    .replace("/*{{css}}*/", () => css)
+    .replace(/\{\{(\w+)\}\}/g, (_, key) => escapeHtml(String(texts[key])));
+}
+
+// Runs in both pages before their own code. The baseline has no script of its own, so the
+// harness marks its complete notice the way the app does: after the paint that follows load.
+function measure(markOnLoad) {
+  const state = { lcp: 0, cls: 0 };
+  window.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.cls += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  if (markOnLoad) {
+    addEventListener("load", () =>
+      requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete"))),
+    );
+  }
+}
+
+async function load(browser, url, { baseline, throttled }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(measure, baseline);
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+      uploadThroughput: (750 * 1024 * 0.9) / 8,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  }
+  await page.goto(url);
+  await page.waitForFunction(
+    () => performance.getEntriesByName("notice-complete").length > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  // Let the last paint's entries arrive.
+  await page.waitForTimeout(throttled ? 400 : 150);
+  const figures = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    notice: performance.getEntriesByName("notice-complete")[0].startTime,
+    lcp: window.__bench.lcp,
+    cls: window.__bench.cls,
+  }));
+  await context.close();
+  return figures;
+}
+
+const median = (values) => quantile(values, 0.5);
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+}
+
+function report(title, results) {
+  console.log(`\n${title} (${runs} cold loads each, 390×844 mobile)`);
+  console.log(
+    "figure             app median (IQR)          baseline median (IQR)     app ÷ baseline",
+  );
+  for (const [key, label, unit] of [
+    ["fcp", "first paint", "ms"],
+    ["notice", "notice complete", "ms"],
+    ["lcp", "largest paint", "ms"],
+    ["cls", "layout shift", ""],
+  ]) {
+    const cell = (values) => {
+      const digits = unit ? 1 : 3;
+      const f = (v) => v.toFixed(digits);
+      return `${f(median(values))}${unit} (${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))})`.padEnd(
+        26,
+      );
+    };
+    const app = results.app.map((r) => r[key]);
+    const base = results.baseline.map((r) => r[key]);
+    const ratio = median(base) > 0 ? (median(app) / median(base)).toFixed(3) : "–";
+    console.log(`${label.padEnd(19)}${cell(app)}${cell(base)}${ratio}`);
+  }
+}
+
+async function series(browser, app, base, throttled) {
+  const results = { app: [], baseline: [] };
+  // Alternating, so drift in the machine's load touches both alike.
+  for (let run = 0; run < runs; run++) {
+    results.app.push(await load(browser, app.url, { baseline: false, throttled }));
+    results.baseline.push(await load(browser, base.url, { baseline: true, throttled }));
+  }
+  return results;
+}
+
+function transfer(sent) {
+  const kinds = { ".html": "HTML", ".js": "JS", ".css": "CSS", ".json": "JSON", ".svg": "SVG" };
+  const rows = new Map();
+  for (const { ext, raw, gzip } of sent) {
+    const kind = kinds[ext] ?? ext.slice(1).toUpperCase();
+    const row = rows.get(kind) ?? { files: 0, raw: 0, gzip: 0 };
+    row.files += 1;
+    row.raw += raw;
+    row.gzip += gzip;
+    rows.set(kind, row);
+  }
+  console.log("\nfirst-load transfer of the app (what the server sent for one cold load)");
+  console.log("kind   files        raw       gzip");
+  let raw = 0;
+  let gzip = 0;
+  const kb = (bytes) => `${(bytes / 1024).toFixed(2)} KB`.padStart(10);
+  for (const [kind, row] of rows) {
+    console.log(`${kind.padEnd(7)}${String(row.files).padStart(5)} ${kb(row.raw)} ${kb(row.gzip)}`);
+    raw += row.raw;
+    gzip += row.gzip;
+  }
+  console.log(`${"total".padEnd(12)} ${kb(raw)} ${kb(gzip)}`);
+  for (const { path, raw: r, gzip: g } of sent) console.log(`  ${path}  ${r} B raw, ${g} B gzip`);
+}
+
+build();
+const app = await startServer({ dir: dist });
+const base = await startServer({ dir: dist, pages: { "/": baselinePage() } });
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+try {
+  // One warm-up each, so the first measured load does not pay for the browser's own start.
+  await load(browser, app.url, { baseline: false, throttled: false });
+  await load(browser, base.url, { baseline: true, throttled: false });
+  app.sent.length = 0;
+  await load(browser, app.url, { baseline: false, throttled: false });
+  const firstLoad = [...app.sent];
+  report("unthrottled", await series(browser, app, base, false));
+  report("4× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s)", await series(browser, app, base, true));
+  transfer(firstLoad);
+} finally {
+  await browser.close();
+  await app.close();
+  await base.close();
+}

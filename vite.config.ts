@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 /**
  * The shells' build (`--mode native`) swaps the empty native_plugins.ts for the module that
@@ -17,9 +18,47 @@ function nativePlugins(native: boolean): Plugin {
   };
 }
 
+/** Offline on the web: the shell, both catalogues and the icon are precached. */
+function offline(): Plugin[] {
+  return VitePWA({
+    // main registers the worker itself, on the web only, after the notice is up.
+    injectRegister: false,
+    manifest: false,
+    registerType: "autoUpdate",
+    workbox: {
+      globPatterns: [
+        "index.html",
+        "static/*.{js,css}",
+        "assets/translations/*.json",
+        "assets/icons/class_icon.svg",
+        "manifest.webmanifest",
+      ],
+      // A new version takes over at once; old precaches are dropped.
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: null,
+      // "/" is not answered from the precache: navigations go to the network first, below.
+      directoryIndex: null,
+      runtimeCaching: [
+        {
+          // Online, every visit gets the current page; offline, the precached one.
+          urlPattern: ({ request }) => request.mode === "navigate",
+          handler: "NetworkFirst",
+          options: {
+            cacheName: "pages",
+            networkTimeoutSeconds: 4,
+            precacheFallback: { fallbackURL: "index.html" },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   base: "/",
-  plugins: [preact(), nativePlugins(mode === "native")],
+  plugins: [preact(), nativePlugins(mode === "native"), mode === "native" ? [] : offline()],
   build: {
     assetsDir: "static",
     target: "es2022",

@@ -8,6 +8,7 @@ import { type LocalizationConfig, LocalizationHost } from "./localization/locali
 import { localizationLog } from "./localization/localization_log.ts";
 import { noticeIconUrl } from "./modules/main_screen/page/main_home_page.tsx";
 import { assetBundle } from "./platform/asset_bundle.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { loadPicture } from "./toolkit/vector_image.tsx";
 
 const localizationConfig: LocalizationConfig = {
@@ -50,6 +51,7 @@ export async function main(): Promise<void> {
     </LocalizationHost>,
     root,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -3,18 +3,36 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
- * The shells' build (`--mode native`) swaps the empty native_plugins.ts for the module that
+ * The shells' build (`--mode native`) swaps the empty native_services.ts for the module that
  * brings the Capacitor plugins, so the web build holds no Capacitor code at all.
  */
-function nativePlugins(native: boolean): Plugin {
+function nativeServices(native: boolean): Plugin {
   return {
-    name: "velmo:native-plugins",
+    name: "velmo:native-services",
     enforce: "pre",
     async resolveId(source, importer, options) {
-      if (!native || !source.endsWith("/native_plugins.ts")) return null;
+      if (!native || !source.endsWith("/native_services.ts")) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id.replace(/native_plugins\.ts$/, "native_plugins.capacitor.ts");
+      return resolved?.id.replace(/native_services\.ts$/, "native_services.capacitor.ts");
     },
+  };
+}
+
+/**
+ * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
+ * automatic runtime: the same views in fewer bytes. Runs after the preset, whose setting it
+ * replaces.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: "velmo:classic-jsx",
+    enforce: "post",
+    config: () => ({
+      oxc: {
+        jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" },
+        jsxInject: 'import { h, Fragment } from "preact"',
+      },
+    }),
   };
 }
 
@@ -58,7 +76,12 @@ function offline(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   base: "/",
-  plugins: [preact(), nativePlugins(mode === "native"), mode === "native" ? [] : offline()],
+  plugins: [
+    preact(),
+    classicJsx(),
+    nativeServices(mode === "native"),
+    mode === "native" ? [] : offline(),
+  ],
   build: {
     assetsDir: "static",
     target: "es2022",

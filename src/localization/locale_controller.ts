@@ -1,13 +1,10 @@
 import { localePreferenceKey } from "../core/app_settings.ts";
+import type { DeviceLocale } from "../platform/device_locale.ts";
 import {
-  type DeviceLocale,
   deviceLocale as platformDeviceLocale,
-} from "../platform/device_locale.ts";
-import {
-  type PreferenceSnapshot,
-  type PreferenceStore,
   preferenceStore as platformPreferenceStore,
-} from "../platform/preference_store.ts";
+} from "../platform/platform_services.ts";
+import type { PreferenceSnapshot, PreferenceStore } from "../platform/preference_store.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
 import {
@@ -50,9 +47,6 @@ export async function initializeLocalization(
   // A value that is not a text is no preference at all.
   values.storedLocale = typeof stored === "string" ? parseLocale(stored) : undefined;
   values.deviceLocale = parseLocale(normalizeLocaleName(await device.localeName()));
-  localizationLog.debug(
-    `Start locales: stored ${values.storedLocale ? localeToString(values.storedLocale) : "none"}, device ${localeToString(values.deviceLocale)}`,
-  );
 }
 
 export interface LocaleControllerOptions {

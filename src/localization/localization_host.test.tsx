@@ -8,7 +8,7 @@ import {
   catalogueDelegate,
   type LocalizationConfig,
   LocalizationHost,
-  useLocalization,
+  LocalizationScope,
 } from "./localization_host.tsx";
 import { translate } from "./translation_lookup.ts";
 
@@ -39,11 +39,16 @@ function Greeting() {
 }
 
 function Content() {
-  const { locale, delegates } = useLocalization();
   return (
-    <Localizations locale={locale} delegates={delegates}>
-      <Greeting />
-    </Localizations>
+    <LocalizationScope.Consumer>
+      {(scope) =>
+        scope && (
+          <Localizations locale={scope.locale} delegates={scope.delegates}>
+            <Greeting />
+          </Localizations>
+        )
+      }
+    </LocalizationScope.Consumer>
   );
 }
 

@@ -1,5 +1,4 @@
-import { type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useEffect, useReducer, useState } from "preact/hooks";
+import { Component, type ComponentChildren, createContext, type VNode } from "preact";
 import { PlainErrorView } from "../toolkit/error_view.tsx";
 import {
   basicLocalizationsDelegate,
@@ -54,8 +53,15 @@ export interface LocalizationScopeValue {
   readonly controller: LocaleController;
 }
 
-const LocaleScope = createContext<Locale | undefined>(undefined);
-const ScopeRest = createContext<Omit<LocalizationScopeValue, "locale"> | undefined>(undefined);
+/** What the host offers the views below it; they read it as their `contextType`. */
+export const LocalizationScope = createContext<LocalizationScopeValue | undefined>(undefined);
+
+/** The scope of a view whose `contextType` is LocalizationScope. */
+export function localizationOf(view: Component): LocalizationScopeValue {
+  const scope = view.context as LocalizationScopeValue | undefined;
+  if (scope === undefined) throw new Error("a view that reads the locale needs a LocalizationHost");
+  return scope;
+}
 
 interface LocalizationHostProps {
   config: LocalizationConfig;
@@ -63,57 +69,60 @@ interface LocalizationHostProps {
   startValues?: StartValues;
 }
 
-/** Fixes the locale for the run and offers it, the supported locales and the delegates below. */
-export function LocalizationHost({ config, children, startValues: values }: LocalizationHostProps) {
-  const [loadError, setLoadError] = useState<ToolkitError>();
-  const [controller] = useState(
-    () =>
-      new LocaleController(
-        {
-          supportedLocales: config.supportedLocales,
-          fallbackLocale: config.fallbackLocale,
-          startLocale: config.startLocale,
-          saveLocale: config.saveLocale,
-          onLoadError: setLoadError,
-        },
-        values ?? startValues,
-      ),
-  );
-  const [, bump] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const rebuild = () => bump(undefined);
-    controller.addListener(rebuild);
-    return () => {
-      controller.removeListener(rebuild);
-      controller.dispose();
-    };
-  }, [controller]);
-
-  if (loadError) return config.errorView?.(loadError) ?? <PlainErrorView error={loadError} />;
-
-  const delegates = [
-    catalogueDelegate(controller, config.supportedLocales, config),
-    standardTextsDelegate,
-    basicLocalizationsDelegate,
-    iosStyleTextsDelegate,
-  ];
-  return (
-    <LocaleScope.Provider value={controller.currentLocale}>
-      <ScopeRest.Provider
-        value={{ supportedLocales: config.supportedLocales, delegates, controller }}
-      >
-        {children}
-      </ScopeRest.Provider>
-    </LocaleScope.Provider>
-  );
+interface LocalizationHostState {
+  loadError?: ToolkitError;
 }
 
-/** What the host offers: the run's locale, the supported locales and the delegate list. */
-export function useLocalization(): LocalizationScopeValue {
-  const locale = useContext(LocaleScope);
-  const rest = useContext(ScopeRest);
-  if (locale === undefined || rest === undefined) {
-    throw new Error("useLocalization needs a LocalizationHost above it");
+/** Fixes the locale for the run and offers it, the supported locales and the delegates below. */
+export class LocalizationHost extends Component<LocalizationHostProps, LocalizationHostState> {
+  readonly controller: LocaleController;
+  #scope: { -readonly [K in keyof LocalizationScopeValue]: LocalizationScopeValue[K] } | undefined;
+  #rebuild = () => this.forceUpdate();
+
+  constructor(props: LocalizationHostProps) {
+    super(props);
+    const { config } = props;
+    this.state = {};
+    this.controller = new LocaleController(
+      {
+        supportedLocales: config.supportedLocales,
+        fallbackLocale: config.fallbackLocale,
+        startLocale: config.startLocale,
+        saveLocale: config.saveLocale,
+        onLoadError: (loadError) => this.setState({ loadError }),
+      },
+      props.startValues ?? startValues,
+    );
   }
-  return { locale, ...rest };
+
+  override componentDidMount(): void {
+    this.controller.addListener(this.#rebuild);
+  }
+
+  override componentWillUnmount(): void {
+    this.controller.removeListener(this.#rebuild);
+    this.controller.dispose();
+  }
+
+  override render() {
+    const { config, children } = this.props;
+    const { loadError } = this.state;
+    if (loadError) return config.errorView?.(loadError) ?? <PlainErrorView error={loadError} />;
+
+    const { controller } = this;
+    const locale = controller.currentLocale;
+    const delegates = [
+      catalogueDelegate(controller, config.supportedLocales, config),
+      standardTextsDelegate,
+      basicLocalizationsDelegate,
+      iosStyleTextsDelegate,
+    ];
+    // The scope object changes only with the locale, so only then do its readers render again.
+    if (this.#scope && localeEquals(this.#scope.locale, locale)) {
+      this.#scope.delegates = delegates;
+    } else {
+      this.#scope = { locale, supportedLocales: config.supportedLocales, delegates, controller };
+    }
+    return <LocalizationScope.Provider value={this.#scope}>{children}</LocalizationScope.Provider>;
+  }
 }

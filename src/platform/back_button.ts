@@ -1,7 +1,11 @@
 import { nativePlatform } from "./native_platform.ts";
-import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
+import { nativeServices } from "./native_services.ts";
 
-export type BackButtonApp = NativePlugins["App"];
+/** The part of @capacitor/app the back button needs. */
+export interface BackButtonApp {
+  addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+}
 
 /**
  * Hands Android's hardware back button to `onBack`, which answers whether it went back;
@@ -11,7 +15,7 @@ export type BackButtonApp = NativePlugins["App"];
 export function listenToBackButton(
   onBack: () => boolean,
   platform = nativePlatform(),
-  app: BackButtonApp | undefined = nativePlugins?.App,
+  app: BackButtonApp | undefined = nativeServices?.app,
 ): () => void {
   if (platform !== "android" || !app) return () => {};
   let stopped = false;

@@ -1,6 +1,3 @@
-import { nativePlatform } from "./native_platform.ts";
-import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
-
 export interface DeviceLocale {
   /** The device's locale name as the platform reports it, e.g. "ar-EG". */
   localeName(): Promise<string>;
@@ -23,7 +20,12 @@ export function webDeviceLocale(
   };
 }
 
-export function nativeDeviceLocale(device: NativePlugins["Device"]): DeviceLocale {
+/** The part of @capacitor/device the locale needs. */
+export interface NativeDevice {
+  getLanguageTag(): Promise<{ value: string }>;
+}
+
+export function nativeDeviceLocale(device: NativeDevice): DeviceLocale {
   return {
     async localeName() {
       try {
@@ -34,6 +36,3 @@ export function nativeDeviceLocale(device: NativePlugins["Device"]): DeviceLocal
     },
   };
 }
-
-export const deviceLocale: DeviceLocale =
-  nativePlatform() && nativePlugins ? nativeDeviceLocale(nativePlugins.Device) : webDeviceLocale();

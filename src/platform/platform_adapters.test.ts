@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { AssetLoadError, appBaseUrl, fetchAssetBundle } from "./asset_bundle.ts";
-import { defaultLocaleName, webDeviceLocale } from "./device_locale.ts";
+import { defaultLocaleName, nativeDeviceLocale, webDeviceLocale } from "./device_locale.ts";
 import { nativePlatform } from "./native_platform.ts";
-import { webPreferenceStore } from "./preference_store.ts";
+import { nativePreferenceStore, webPreferenceStore } from "./preference_store.ts";
 
 function storageOf(entries: Record<string, string>): Storage {
   const keys = Object.keys(entries);
@@ -26,6 +26,30 @@ describe("the web preference store", () => {
       throw new DOMException("blocked", "SecurityError");
     });
     await expect(store.snapshot()).rejects.toThrow("blocked");
+  });
+});
+
+describe("the native preference store", () => {
+  it("snapshots every entry the plugin lists", async () => {
+    const values: Record<string, string> = { locale: "ar", seen: "1" };
+    const store = nativePreferenceStore({
+      keys: async () => ({ keys: Object.keys(values) }),
+      get: async ({ key }) => ({ value: values[key] ?? null }),
+    });
+    expect([...(await store.snapshot())]).toEqual([
+      ["locale", "ar"],
+      ["seen", "1"],
+    ]);
+  });
+});
+
+describe("the native device locale", () => {
+  it.each<[string, () => Promise<{ value: string }>, string]>([
+    ["the device's tag", async () => ({ value: "ar-EG" }), "ar-EG"],
+    ["an empty tag", async () => ({ value: "" }), defaultLocaleName],
+    ["a plugin that rejects", () => Promise.reject(new Error("unavailable")), defaultLocaleName],
+  ])("reports %s", async (_, getLanguageTag, name) => {
+    expect(await nativeDeviceLocale({ getLanguageTag }).localeName()).toBe(name);
   });
 });
 

@@ -1,6 +1,3 @@
-import { nativePlatform } from "./native_platform.ts";
-import { type NativePlugins, nativePlugins } from "./native_plugins.ts";
-
 /** All of the app's stored entries at one moment, keys without the store's prefix. */
 export type PreferenceSnapshot = ReadonlyMap<string, unknown>;
 
@@ -27,7 +24,13 @@ export function webPreferenceStore(storage: () => Storage = () => localStorage):
   };
 }
 
-export function nativePreferenceStore(preferences: NativePlugins["Preferences"]): PreferenceStore {
+/** The part of @capacitor/preferences the snapshot needs. */
+export interface NativePreferences {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+}
+
+export function nativePreferenceStore(preferences: NativePreferences): PreferenceStore {
   return {
     async snapshot() {
       const { keys } = await preferences.keys();
@@ -36,8 +39,3 @@ export function nativePreferenceStore(preferences: NativePlugins["Preferences"])
     },
   };
 }
-
-export const preferenceStore: PreferenceStore =
-  nativePlatform() && nativePlugins
-    ? nativePreferenceStore(nativePlugins.Preferences)
-    : webPreferenceStore();

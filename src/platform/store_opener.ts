@@ -1,5 +1,4 @@
-import { type NativePlatform, nativePlatform } from "./native_platform.ts";
-import { nativePlugins } from "./native_plugins.ts";
+import type { NativePlatform } from "./native_platform.ts";
 
 /** The successor app, named in each store. */
 export interface StoreIds {
@@ -12,14 +11,11 @@ export interface StoreOpener {
   openStorePage(ids: StoreIds): Promise<void>;
 }
 
-export function storeUrls(ids: StoreIds) {
-  const android = encodeURIComponent(ids.android_id);
-  const ios = encodeURIComponent(ids.ios_id);
+/** The stores' web pages of the app. */
+export function storePages(ids: StoreIds) {
   return {
-    market: `market://details?id=${android}`,
-    play: `https://play.google.com/store/apps/details?id=${android}`,
-    itmsApps: `itms-apps://apps.apple.com/app/id${ios}`,
-    appStore: `https://apps.apple.com/app/id${ios}`,
+    play: `https://play.google.com/store/apps/details?id=${encodeURIComponent(ids.android_id)}`,
+    appStore: `https://apps.apple.com/app/id${encodeURIComponent(ids.ios_id)}`,
   };
 }
 
@@ -41,8 +37,8 @@ export function webStoreOpener(
 ): StoreOpener {
   return {
     async openStorePage(ids) {
-      const urls = storeUrls(ids);
-      open(isAppleMobile(identity()) ? urls.appStore : urls.play);
+      const pages = storePages(ids);
+      open(isAppleMobile(identity()) ? pages.appStore : pages.play);
     },
   };
 }
@@ -58,19 +54,13 @@ export interface UrlLauncher {
 export function nativeStoreOpener(platform: NativePlatform, launcher: UrlLauncher): StoreOpener {
   return {
     async openStorePage(ids) {
-      const urls = storeUrls(ids);
+      const pages = storePages(ids);
       const [storeLink, webPage] =
-        platform === "android" ? [urls.market, urls.play] : [urls.itmsApps, urls.appStore];
+        platform === "android"
+          ? [`market://details?id=${encodeURIComponent(ids.android_id)}`, pages.play]
+          : [`itms-apps://apps.apple.com/app/id${encodeURIComponent(ids.ios_id)}`, pages.appStore];
       const { completed } = await launcher.openUrl({ url: storeLink });
       if (!completed) await launcher.openUrl({ url: webPage });
     },
   };
 }
-
-function platformStoreOpener(platform = nativePlatform()): StoreOpener {
-  return platform && nativePlugins
-    ? nativeStoreOpener(platform, nativePlugins.AppLauncher)
-    : webStoreOpener();
-}
-
-export const storeOpener: StoreOpener = platformStoreOpener();

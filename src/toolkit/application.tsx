@@ -1,5 +1,10 @@
-import { useLayoutEffect } from "preact/hooks";
-import { Localizations, type LocalizationsDelegate, type ToolkitLocale } from "./localizations.tsx";
+import { Component } from "preact";
+import {
+  Localizations,
+  type LocalizationsDelegate,
+  sameLocale,
+  type ToolkitLocale,
+} from "./localizations.tsx";
 import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
 
 interface ApplicationProps {
@@ -8,14 +13,6 @@ interface ApplicationProps {
   supportedLocales: readonly ToolkitLocale[];
   localizationsDelegates: readonly LocalizationsDelegate[];
   onGenerateRoute: RouteGenerator;
-}
-
-function sameLocale(a: ToolkitLocale, b: ToolkitLocale): boolean {
-  return (
-    a.languageCode === b.languageCode &&
-    a.scriptCode === b.scriptCode &&
-    a.countryCode === b.countryCode
-  );
 }
 
 /** The app's locale among the supported ones: exact, then by language, then the first. */
@@ -32,27 +29,29 @@ export function resolveLocale(
 }
 
 /** The toolkit's application: title, localizations and the navigator of generated routes. */
-export function Application({
-  title,
-  locale,
-  supportedLocales,
-  localizationsDelegates,
-  onGenerateRoute,
-}: ApplicationProps) {
-  useLayoutEffect(() => {
-    document.title = title;
-  }, [title]);
-  const base = import.meta.env.BASE_URL;
-  return (
-    <Localizations
-      locale={resolveLocale(locale, supportedLocales)}
-      delegates={localizationsDelegates}
-    >
-      <Navigator
-        onGenerateRoute={onGenerateRoute}
-        initialRoute={routeNameOf(location.pathname, base)}
-        homeUrl={new URL(base, location.href).href}
-      />
-    </Localizations>
-  );
+export class Application extends Component<ApplicationProps> {
+  override componentDidMount(): void {
+    document.title = this.props.title;
+  }
+
+  override componentDidUpdate(): void {
+    document.title = this.props.title;
+  }
+
+  override render() {
+    const { locale, supportedLocales, localizationsDelegates, onGenerateRoute } = this.props;
+    const base = import.meta.env.BASE_URL;
+    return (
+      <Localizations
+        locale={resolveLocale(locale, supportedLocales)}
+        delegates={localizationsDelegates}
+      >
+        <Navigator
+          onGenerateRoute={onGenerateRoute}
+          initialRoute={routeNameOf(location.pathname, base)}
+          homeUrl={new URL(base, location.href).href}
+        />
+      </Localizations>
+    );
+  }
 }

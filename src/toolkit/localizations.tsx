@@ -1,5 +1,4 @@
-import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Component, type ComponentChildren, createContext } from "preact";
 
 /** The toolkit's view of a locale: any object of this shape. */
 export interface ToolkitLocale {
@@ -21,7 +20,9 @@ export interface LocalizationsDelegate<T = unknown> {
 export type TextDirection = "ltr" | "rtl";
 
 type Resources = ReadonlyMap<string, unknown>;
-const ResourcesContext = createContext<Resources>(new Map());
+
+/** What the delegates loaded, by their `type`; a view reads it as its `contextType`. */
+export const LocalizationResources = createContext<Resources>(new Map());
 
 function servesLanguages<T>(
   type: string,
@@ -83,53 +84,66 @@ interface LocalizationsProps {
   children: ComponentChildren;
 }
 
-function localeKey(locale: ToolkitLocale): string {
-  return `${locale.languageCode}\u0000${locale.scriptCode ?? "\u0001"}\u0000${locale.countryCode ?? "\u0001"}`;
+interface LocalizationsState {
+  loaded?: { readonly locale: ToolkitLocale; readonly resources: Resources };
+  failure?: { readonly error: unknown };
+}
+
+export function sameLocale(a: ToolkitLocale, b: ToolkitLocale): boolean {
+  return (
+    a.languageCode === b.languageCode &&
+    a.scriptCode === b.scriptCode &&
+    a.countryCode === b.countryCode
+  );
 }
 
 /**
  * Loads every delegate that serves the locale and shows its children only once all loads are
- * done, so nothing is ever shown in the wrong language first.
+ * done, so nothing is ever shown in the wrong language first. A new locale loads again, and
+ * so does a new delegate that asks for it.
  */
-export function Localizations({ locale, delegates, children }: LocalizationsProps) {
-  const [loaded, setLoaded] = useState<{ key: string; resources: Resources }>();
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  const previous = useRef<readonly LocalizationsDelegate[] | undefined>(undefined);
-  const generation = useRef(0);
-  const key = localeKey(locale);
+export class Localizations extends Component<LocalizationsProps, LocalizationsState> {
+  #run = 0;
 
-  useLayoutEffect(() => {
-    const old = previous.current;
-    previous.current = delegates;
+  override componentDidMount(): void {
+    this.#load();
+  }
+
+  override componentDidUpdate(previous: LocalizationsProps): void {
+    const { locale, delegates } = this.props;
     const reload =
-      old === undefined ||
+      !sameLocale(previous.locale, locale) ||
       delegates.some((delegate) => {
-        const before = old.find((candidate) => candidate.type === delegate.type);
-        return before === undefined || delegate.shouldReload(before);
+        const old = previous.delegates.find((candidate) => candidate.type === delegate.type);
+        return old === undefined || (old !== delegate && delegate.shouldReload(old));
       });
-    if (!reload && loaded?.key === key) return;
-    const run = ++generation.current;
+    if (reload) this.#load();
+  }
+
+  #load(): void {
+    const run = ++this.#run;
+    const { locale, delegates } = this.props;
     const served = delegates.filter((delegate) => delegate.isSupported(locale));
     Promise.all(served.map((delegate) => delegate.load(locale))).then(
       (values) => {
-        if (run !== generation.current) return;
-        setLoaded({ key, resources: new Map(served.map((d, i) => [d.type, values[i]])) });
+        if (run !== this.#run) return;
+        const resources = new Map(served.map((delegate, index) => [delegate.type, values[index]]));
+        this.setState({ loaded: { locale, resources } });
       },
       (error: unknown) => {
-        if (run === generation.current) setFailure({ error });
+        if (run === this.#run) this.setState({ failure: { error } });
       },
     );
-  });
+  }
 
-  if (failure) throw failure.error;
-  if (loaded?.key !== key) return null;
-  return <ResourcesContext.Provider value={loaded.resources}>{children}</ResourcesContext.Provider>;
-}
-
-export function useLocalizationResource<T>(delegate: LocalizationsDelegate<T>): T | undefined {
-  return useContext(ResourcesContext).get(delegate.type) as T | undefined;
-}
-
-export function useTextDirection(): TextDirection {
-  return useLocalizationResource(basicLocalizationsDelegate)?.textDirection ?? "ltr";
+  override render() {
+    const { failure, loaded } = this.state;
+    if (failure) throw failure.error;
+    if (!loaded || !sameLocale(loaded.locale, this.props.locale)) return null;
+    return (
+      <LocalizationResources.Provider value={loaded.resources}>
+        {this.props.children}
+      </LocalizationResources.Provider>
+    );
+  }
 }

@@ -1,5 +1,4 @@
-import type { VNode } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { Component, type VNode } from "preact";
 import { listenToBackButton } from "../platform/back_button.ts";
 import { FailSafe } from "./error_view.tsx";
 
@@ -54,53 +53,65 @@ interface NavigatorProps {
   homeUrl: string;
 }
 
+interface NavigatorState {
+  stack: readonly Entry[];
+}
+
 /** A page stack kept in step with the browser history, so the platform's back pops it. */
-export function Navigator({ onGenerateRoute, initialRoute, homeUrl }: NavigatorProps) {
-  const [stack, setStack] = useState<readonly Entry[]>(() =>
-    initialRouteNames(initialRoute).map((name, id) => ({
-      id,
-      route: onGenerateRoute({ name }),
-    })),
-  );
+export class Navigator extends Component<NavigatorProps, NavigatorState> {
+  #stopBackButton: (() => void) | undefined;
 
-  const depth = useRef(stack.length);
-  depth.current = stack.length;
+  constructor(props: NavigatorProps) {
+    super(props);
+    this.state = {
+      stack: initialRouteNames(props.initialRoute).map((name, id) => ({
+        id,
+        route: props.onGenerateRoute({ name }),
+      })),
+    };
+  }
 
-  useEffect(() => {
-    if (stack.length > 1) {
+  #onPopState = (event: PopStateEvent): void => {
+    const depth = depthOf(event.state);
+    const { stack } = this.state;
+    if (stack.length > depth + 1) this.setState({ stack: stack.slice(0, depth + 1) });
+  };
+
+  override componentDidMount(): void {
+    // The history is set up once, for the stack the navigator starts with.
+    if (this.state.stack.length > 1) {
       const here = location.href;
-      history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "", homeUrl);
+      history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "", this.props.homeUrl);
       history.pushState({ navigatorDepth: 1 } satisfies HistoryState, "", here);
     } else {
       history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "");
     }
-    const onPopState = (event: PopStateEvent) => {
-      const depth = depthOf(event.state);
-      setStack((entries) => (entries.length > depth + 1 ? entries.slice(0, depth + 1) : entries));
-    };
-    window.addEventListener("popstate", onPopState);
-    const stopBackButton = listenToBackButton(() => {
-      if (depth.current <= 1) return false;
+    addEventListener("popstate", this.#onPopState);
+    this.#stopBackButton = listenToBackButton(() => {
+      if (this.state.stack.length <= 1) return false;
       history.back();
       return true;
     });
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      stopBackButton();
-    };
-    // The history is set up once, for the stack the navigator starts with.
-  }, []);
+  }
 
-  return (
-    <>
-      {stack.map((entry, index) => {
-        const covered = index < stack.length - 1;
-        return (
-          <div key={entry.id} class="page" hidden={covered} inert={covered}>
-            <FailSafe>{entry.route.build()}</FailSafe>
-          </div>
-        );
-      })}
-    </>
-  );
+  override componentWillUnmount(): void {
+    removeEventListener("popstate", this.#onPopState);
+    this.#stopBackButton?.();
+  }
+
+  override render() {
+    const { stack } = this.state;
+    return (
+      <>
+        {stack.map((entry, index) => {
+          const covered = index < stack.length - 1;
+          return (
+            <div key={entry.id} class="page" hidden={covered} inert={covered}>
+              <FailSafe>{entry.route.build()}</FailSafe>
+            </div>
+          );
+        })}
+      </>
+    );
+  }
 }

@@ -1,5 +1,4 @@
-import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useState } from "preact/hooks";
+import { Component, type ComponentChildren, createContext } from "preact";
 import { currentScreenSize, type LogicalSize, subscribeScreenSize } from "./screen_size.ts";
 
 /** Scales design lengths to the screen. */
@@ -33,9 +32,10 @@ export function makeScaler(
   };
 }
 
-const ScalerContext = createContext<Scaler>(
-  makeScaler({ width: 1, height: 1 }, { width: 1, height: 1 }, false),
-);
+const unscaled: LogicalSize = { width: 1, height: 1 };
+
+/** The scaler of the nearest ScreenScaler; views read it as their `contextType`. */
+export const ScalerScope = createContext<Scaler>(makeScaler(unscaled, unscaled, false));
 
 interface ScreenScalerProps {
   designSize: LogicalSize;
@@ -43,31 +43,40 @@ interface ScreenScalerProps {
   children: ComponentChildren;
 }
 
-/** Keeps the last screen metrics and scales against the design size for the views below. */
-export function ScreenScaler({ designSize, splitScreenMode, children }: ScreenScalerProps) {
-  const [metrics, setMetrics] = useState(currentScreenSize);
-  const [started, setStarted] = useState(false);
-  // Layout effect: the start-up turn begins at once, not after the first paint.
-  useLayoutEffect(() => {
-    const timer = setTimeout(() => setStarted(true));
-    const unsubscribe = subscribeScreenSize((next) =>
-      setMetrics((kept) =>
-        kept.width === next.width && kept.height === next.height ? kept : next,
-      ),
-    );
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-    };
-  }, []);
-  if (!started) return null;
-  return (
-    <ScalerContext.Provider value={makeScaler(metrics, designSize, splitScreenMode)}>
-      {children}
-    </ScalerContext.Provider>
-  );
+interface ScreenScalerState {
+  metrics: LogicalSize;
+  started: boolean;
 }
 
-export function useScaler(): Scaler {
-  return useContext(ScalerContext);
+/** Keeps the last screen metrics and scales against the design size for the views below. */
+export class ScreenScaler extends Component<ScreenScalerProps, ScreenScalerState> {
+  override state: ScreenScalerState = { metrics: currentScreenSize(), started: false };
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #unsubscribe: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    // The one start-up turn: nothing is shown before it.
+    this.#timer = setTimeout(() => this.setState({ started: true }));
+    this.#unsubscribe = subscribeScreenSize((next) => {
+      const kept = this.state.metrics;
+      if (kept.width !== next.width || kept.height !== next.height) {
+        this.setState({ metrics: next });
+      }
+    });
+  }
+
+  override componentWillUnmount(): void {
+    clearTimeout(this.#timer);
+    this.#unsubscribe?.();
+  }
+
+  override render() {
+    const { designSize, splitScreenMode, children } = this.props;
+    if (!this.state.started) return null;
+    return (
+      <ScalerScope.Provider value={makeScaler(this.state.metrics, designSize, splitScreenMode)}>
+        {children}
+      </ScalerScope.Provider>
+    );
+  }
 }

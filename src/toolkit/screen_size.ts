@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import type { Component } from "preact";
 
 /** A width and a height in logical (CSS) pixels. */
 export interface LogicalSize {
@@ -38,14 +38,22 @@ export function subscribeScreenSize(listener: Listener): () => void {
   };
 }
 
-/** The current logical screen size; the calling view renders again when it changes. */
-export function useScreenSize(): LogicalSize {
-  const [size, setSize] = useState(currentScreenSize);
-  useEffect(() => {
-    // The size may have changed between the first render and this subscription.
-    onResize();
-    setSize(currentScreenSize());
-    return subscribeScreenSize(setSize);
-  }, []);
-  return size;
+const dependents = new WeakSet<Component>();
+
+/**
+ * The current logical screen size, asked for by `view` while it renders: from then on the
+ * view renders again whenever the size changes, until it leaves the view tree.
+ */
+export function dependOnScreenSize(view: Component): LogicalSize {
+  if (!dependents.has(view)) {
+    dependents.add(view);
+    const unsubscribe = subscribeScreenSize(() => view.forceUpdate());
+    const leave = view.componentWillUnmount;
+    view.componentWillUnmount = function (this: Component) {
+      unsubscribe();
+      dependents.delete(view);
+      leave?.call(this);
+    };
+  }
+  return currentScreenSize();
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import { Component } from "preact";
 
 /** A decoded picture's intrinsic size (0 × 0 when it has none). */
 export interface Picture {
@@ -42,29 +42,58 @@ interface VectorImageProps {
   onDrawn?: () => void;
 }
 
+interface VectorImageState {
+  picture?: Picture | "failed";
+}
+
 /**
  * An SVG picture in a box of the given size. While it loads, and for good if it cannot be
  * loaded, the box stays empty: no broken-image glyph, no retry. Decorative: it has no label.
  */
-export function VectorImage({ src, width, height, onDrawn }: VectorImageProps) {
-  const [picture, setPicture] = useState(() => decoded.get(src));
-  useLayoutEffect(() => {
-    if (picture !== undefined) return;
-    // A failed load is left to the platform's handler for uncaught errors.
-    loadPicture(src).then(setPicture);
-  }, [src, picture]);
-  const drawn = picture !== undefined && picture !== "failed";
-  useLayoutEffect(() => {
-    if (drawn) onDrawn?.();
-  }, [drawn, onDrawn]);
+export class VectorImage extends Component<VectorImageProps, VectorImageState> {
+  #live = true;
+  #reported = false;
 
-  if (!drawn) return <span class="vector-image" style={{ width, height }} />;
-  // The height is kept; the width follows the picture's own proportions when it has any.
-  const drawnWidth =
-    picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
-  return (
-    <span class="vector-image" style={{ width: drawnWidth, height }}>
-      <img src={src} alt="" draggable={false} />
-    </span>
-  );
+  constructor(props: VectorImageProps) {
+    super(props);
+    this.state = { picture: decoded.get(props.src) };
+  }
+
+  override componentDidMount(): void {
+    if (this.state.picture === undefined) {
+      // A failed load is left to the platform's handler for uncaught errors.
+      loadPicture(this.props.src).then((picture) => {
+        if (this.#live) this.setState({ picture });
+      });
+    }
+    this.componentDidUpdate();
+  }
+
+  override componentDidUpdate(): void {
+    const { picture } = this.state;
+    if (!this.#reported && picture !== undefined && picture !== "failed") {
+      this.#reported = true;
+      this.props.onDrawn?.();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.#live = false;
+  }
+
+  override render() {
+    const { src, width, height } = this.props;
+    const { picture } = this.state;
+    if (picture === undefined || picture === "failed") {
+      return <span class="vector-image" style={{ width, height }} />;
+    }
+    // The height is kept; the width follows the picture's own proportions when it has any.
+    const drawnWidth =
+      picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
+    return (
+      <span class="vector-image" style={{ width: drawnWidth, height }}>
+        <img src={src} alt="" draggable={false} />
+      </span>
+    );
+  }
 }

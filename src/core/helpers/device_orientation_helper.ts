@@ -1,4 +1,5 @@
-import { type LogicalSize, useScreenSize } from "../../toolkit/screen_size.ts";
+import type { Component } from "preact";
+import { dependOnScreenSize, type LogicalSize } from "../../toolkit/screen_size.ts";
 
 export class DeviceOrientationHelper {
   static #instance: DeviceOrientationHelper | undefined;
@@ -9,10 +10,10 @@ export class DeviceOrientationHelper {
   }
 
   /**
-   * The logical screen size as reported, whatever the orientation. Call it while a view
-   * renders: that view then renders again whenever the size changes.
+   * The logical screen size as reported, whatever the orientation. The asking view (call it
+   * while that view renders) renders again whenever the size changes.
    */
-  getScreenUtilSize(): LogicalSize {
-    return useScreenSize();
+  getScreenUtilSize(context: Component): LogicalSize {
+    return dependOnScreenSize(context);
   }
 }

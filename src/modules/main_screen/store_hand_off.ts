@@ -1,5 +1,6 @@
 import { successorAndroidId, successorIosId } from "../../core/app_settings.ts";
-import { type StoreOpener, storeOpener } from "../../platform/store_opener.ts";
+import { storeOpener } from "../../platform/platform_services.ts";
+import type { StoreOpener } from "../../platform/store_opener.ts";
 
 /**
  * Asks the platform to open the store at the successor app. Returns at once; the request's

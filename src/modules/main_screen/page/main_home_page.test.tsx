@@ -6,7 +6,7 @@ import {
   TranslationCatalogue,
 } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../../localization/translation_lookup.ts";
-import * as platformStore from "../../../platform/store_opener.ts";
+import * as platformServices from "../../../platform/platform_services.ts";
 import { FailSafe, installErrorViewBuilder } from "../../../toolkit/error_view.tsx";
 import { MainScreen } from "./main_home_page.tsx";
 
@@ -89,7 +89,7 @@ describe("the store button", () => {
   const openStorePage = vi.fn(() => Promise.resolve());
   beforeEach(() => {
     openStorePage.mockClear();
-    vi.spyOn(platformStore.storeOpener, "openStorePage").mockImplementation(openStorePage);
+    vi.spyOn(platformServices.storeOpener, "openStorePage").mockImplementation(openStorePage);
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,7 @@
+import { Component } from "preact";
 import { iconPath } from "../../../core/app_settings.ts";
 import { translate } from "../../../localization/translation_lookup.ts";
-import { type Scaler, useScaler } from "../../../toolkit/screen_scaler.tsx";
+import { type Scaler, ScalerScope } from "../../../toolkit/screen_scaler.tsx";
 import { VectorImage } from "../../../toolkit/vector_image.tsx";
 import { openSuccessorStorePage } from "../store_hand_off.ts";
 import "./main_home_page.css";
@@ -67,6 +68,10 @@ export function body(scaler: Scaler) {
 }
 
 /** The notice: every text is looked up again on each render. */
-export function MainScreen() {
-  return body(useScaler());
+export class MainScreen extends Component {
+  static override contextType = ScalerScope;
+
+  override render() {
+    return body(this.context as Scaler);
+  }
 }

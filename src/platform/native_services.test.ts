@@ -19,12 +19,15 @@ const capacitorCore = "androidBridge";
 
 describe("the two builds", () => {
   it("the web build carries no Capacitor code", async () => {
-    expect(await bundleText("production")).not.toContain(capacitorCore);
+    const text = await bundleText("production");
+    expect(text).not.toContain(capacitorCore);
+    expect(text).not.toContain("market://");
   }, 30_000);
 
   it("the shells' build brings the plugins with the main script", async () => {
     const text = await bundleText("native");
     expect(text).toContain(capacitorCore);
     expect(text).toContain('registerPlugin("Preferences"');
+    expect(text).toContain("market://details?id=");
   }, 30_000);
 });

@@ -1,4 +1,5 @@
 import { fallbackLanguageCode, supportedLanguageCodes } from "../core/app_settings.ts";
+import { sameLocale } from "../toolkit/toolkit_locale.ts";
 
 /** A language with an optional script and country. An absent code is `undefined`; `""` is a code. */
 export interface Locale {
@@ -20,13 +21,8 @@ export function makeLocale(
   return Object.freeze(locale);
 }
 
-export function localeEquals(a: Locale, b: Locale): boolean {
-  return (
-    a.languageCode === b.languageCode &&
-    a.scriptCode === b.scriptCode &&
-    a.countryCode === b.countryCode
-  );
-}
+/** Equal when all three codes are, letter case included; an absent code equals only another. */
+export const localeEquals: (a: Locale, b: Locale) => boolean = sameLocale;
 
 /** The stored form: codes joined by "_", absent ones left out. */
 export function localeToString(locale: Locale): string {

@@ -1,7 +1,6 @@
-/** Reads the app's own files by their path relative to the app's root. */
+/** Reads the app's own files, as text, by their path relative to the app's root. */
 export interface AssetBundle {
   loadString(path: string): Promise<string>;
-  loadBytes(path: string): Promise<Uint8Array>;
 }
 
 export class AssetLoadError extends Error {
@@ -47,9 +46,6 @@ export function fetchAssetBundle(
         texts.set(path, text);
       }
       return text;
-    },
-    async loadBytes(path) {
-      return new Uint8Array(await (await load(path)).arrayBuffer());
     },
   };
 }

@@ -81,11 +81,11 @@ describe("the asset bundle", () => {
   it("honours a base under a sub-path", async () => {
     const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("svg"));
     const base = () => appBaseUrl("/velmo/", "https://host.test/velmo/deep/link");
-    const bytes = await fetchAssetBundle(fetcher, base).loadBytes("assets/icons/class_icon.svg");
+    const text = await fetchAssetBundle(fetcher, base).loadString("assets/icons/class_icon.svg");
     expect(String(fetcher.mock.calls[0]?.[0])).toBe(
       "https://host.test/velmo/assets/icons/class_icon.svg",
     );
-    expect(new TextDecoder().decode(bytes)).toBe("svg");
+    expect(text).toBe("svg");
   });
 
   it.each([

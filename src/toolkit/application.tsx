@@ -1,11 +1,7 @@
 import { Component } from "preact";
-import {
-  Localizations,
-  type LocalizationsDelegate,
-  sameLocale,
-  type ToolkitLocale,
-} from "./localizations.tsx";
+import { Localizations, type LocalizationsDelegate } from "./localizations.tsx";
 import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
+import { sameLocale, type ToolkitLocale } from "./toolkit_locale.ts";
 
 interface ApplicationProps {
   title: string;

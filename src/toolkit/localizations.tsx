@@ -1,11 +1,8 @@
 import { Component, type ComponentChildren, createContext } from "preact";
 
-/** The toolkit's view of a locale: any object of this shape. */
-export interface ToolkitLocale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  readonly countryCode?: string;
-}
+import { sameLocale, type ToolkitLocale } from "./toolkit_locale.ts";
+
+export type { ToolkitLocale };
 
 /** Loads one kind of localized resources for a locale. */
 export interface LocalizationsDelegate<T = unknown> {
@@ -87,14 +84,6 @@ interface LocalizationsProps {
 interface LocalizationsState {
   loaded?: { readonly locale: ToolkitLocale; readonly resources: Resources };
   failure?: { readonly error: unknown };
-}
-
-export function sameLocale(a: ToolkitLocale, b: ToolkitLocale): boolean {
-  return (
-    a.languageCode === b.languageCode &&
-    a.scriptCode === b.scriptCode &&
-    a.countryCode === b.countryCode
-  );
 }
 
 /**

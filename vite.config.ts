@@ -36,6 +36,19 @@ function classicJsx(): Plugin {
   };
 }
 
+/**
+ * The dev server injects styles as `<style>` elements for hot reload; only there does the
+ * policy allow inline styles. Builds keep the strict policy of index.html.
+ */
+function devStylePolicy(): Plugin {
+  return {
+    name: "velmo:dev-style-policy",
+    apply: "serve",
+    transformIndexHtml: (html) =>
+      html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
+
 /** Offline on the web: the shell, both catalogues and the icon are precached. */
 function offline(): Plugin[] {
   return VitePWA({
@@ -79,6 +92,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     classicJsx(),
+    devStylePolicy(),
     nativeServices(mode === "native"),
     mode === "native" ? [] : offline(),
   ],

@@ -44,7 +44,10 @@ function codesOf(locale: Locale): string[] {
 export const supportedLocales: readonly Locale[] = Object.freeze(
   supportedLanguageCodes.map((code) => makeLocale(code)),
 );
-export const fallbackLocale: Locale = makeLocale(fallbackLanguageCode);
+/** The supported value itself, so a fallback choice is one of the supported locales too. */
+export const fallbackLocale: Locale =
+  supportedLocales.find((locale) => locale.languageCode === fallbackLanguageCode) ??
+  makeLocale(fallbackLanguageCode);
 
 function isSeparator(char: string | undefined): boolean {
   return char === "-" || char === "_";

@@ -1,3 +1,5 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -49,6 +51,29 @@ function devStylePolicy(): Plugin {
   };
 }
 
+/** The catalogues ship without the whitespace that keeps them readable in the repository. */
+function compactCatalogues(): Plugin {
+  let outDir = "";
+  return {
+    name: "velmo:compact-catalogues",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = config.build.outDir;
+    },
+    writeBundle: {
+      sequential: true,
+      async handler() {
+        const dir = resolve(outDir, "assets/translations");
+        for (const name of await readdir(dir)) {
+          if (!name.endsWith(".json")) continue;
+          const file = resolve(dir, name);
+          await writeFile(file, JSON.stringify(JSON.parse(await readFile(file, "utf8"))));
+        }
+      },
+    },
+  };
+}
+
 /** Offline on the web: the shell, both catalogues and the icon are precached. */
 function offline(): Plugin[] {
   return VitePWA({
@@ -93,6 +118,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     classicJsx(),
     devStylePolicy(),
+    compactCatalogues(),
     nativeServices(mode === "native"),
     mode === "native" ? [] : offline(),
   ],

@@ -49,6 +49,11 @@ function measure(markOnLoad) {
       requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete"))),
     );
   }
+  // Tell the harness through the console, so it need not run script in the page (which would
+  // compete with the page for the main thread) until the notice is complete.
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName("notice-complete").length > 0) console.info("bench:notice-complete");
+  }).observe({ type: "mark", buffered: true });
 }
 
 async function load(browser, url, { baseline, throttled }) {

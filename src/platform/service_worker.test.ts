@@ -8,10 +8,16 @@ function container() {
 }
 
 describe("the offline worker's registration", () => {
-  it("registers on the web, at the app's base", () => {
+  it("registers on the web, at the app's base, once the main thread is idle", async () => {
     const workers = container();
     registerServiceWorker(undefined, workers, true);
-    expect(workers.register).toHaveBeenCalledWith("/sw.js", { scope: "/" });
+    expect(workers.register).not.toHaveBeenCalled();
+    await vi.waitFor(
+      () => expect(workers.register).toHaveBeenCalledWith("/sw.js", { scope: "/" }),
+      {
+        timeout: 3000,
+      },
+    );
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { nativePlatform } from "./native_platform.ts";
 
 /**
- * Registers the offline worker on the web, once the page has loaded, so it never competes
- * with the first screen. Never inside the shells, whose files are local anyway.
+ * Registers the offline worker on the web once the page has loaded and the main thread is
+ * idle, so it never competes with the first screen. Never inside the shells, whose files are
+ * local anyway.
  */
 export function registerServiceWorker(
   platform = nativePlatform(),
@@ -15,6 +16,10 @@ export function registerServiceWorker(
     // An unsupported or refused registration leaves the app online-only; nothing to show.
     container.register(`${base}sw.js`, { scope: base }).catch(() => {});
   };
-  if (document.readyState === "complete") register();
-  else addEventListener("load", register, { once: true });
+  const whenIdle = () =>
+    "requestIdleCallback" in window
+      ? requestIdleCallback(register, { timeout: 5000 })
+      : setTimeout(register, 1000);
+  if (document.readyState === "complete") whenIdle();
+  else addEventListener("load", whenIdle, { once: true });
 }

@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import { Localizations, type LocalizationsDelegate } from "./localizations.tsx";
 import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
-import { sameLocale, type ToolkitLocale } from "./toolkit_locale.ts";
+import type { ToolkitLocale } from "./toolkit_locale.ts";
 
 interface ApplicationProps {
   title: string;
@@ -9,19 +9,6 @@ interface ApplicationProps {
   supportedLocales: readonly ToolkitLocale[];
   localizationsDelegates: readonly LocalizationsDelegate[];
   onGenerateRoute: RouteGenerator;
-}
-
-/** The app's locale among the supported ones: exact, then by language, then the first. */
-export function resolveLocale(
-  locale: ToolkitLocale,
-  supported: readonly ToolkitLocale[],
-): ToolkitLocale {
-  return (
-    supported.find((candidate) => sameLocale(candidate, locale)) ??
-    supported.find((candidate) => candidate.languageCode === locale.languageCode) ??
-    supported[0] ??
-    locale
-  );
 }
 
 /** The toolkit's application: title, localizations and the navigator of generated routes. */
@@ -35,13 +22,11 @@ export class Application extends Component<ApplicationProps> {
   }
 
   override render() {
-    const { locale, supportedLocales, localizationsDelegates, onGenerateRoute } = this.props;
+    // The locale is used as given: the app's locale is always the one its host chose.
+    const { locale, localizationsDelegates, onGenerateRoute } = this.props;
     const base = import.meta.env.BASE_URL;
     return (
-      <Localizations
-        locale={resolveLocale(locale, supportedLocales)}
-        delegates={localizationsDelegates}
-      >
+      <Localizations locale={locale} delegates={localizationsDelegates}>
         <Navigator
           onGenerateRoute={onGenerateRoute}
           initialRoute={routeNameOf(location.pathname, base)}

@@ -18,12 +18,16 @@ async function englishWith(page: Page, change: (entries: Record<string, unknown>
 test.use({ locale: "en-US" });
 
 test("a catalogue of null shows every key as itself, and no error view", async ({ page }) => {
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
   await serveCatalogue(page, "null");
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "dear_users" })).toBeVisible();
   await expect(page.getByRole("button", { name: "download_app" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(page.getByText("An Error Occure")).toHaveCount(0);
+  // Every key is missing, yet the localization log, switched off at start, says nothing.
+  expect(logged.filter((line) => line.includes("Localization key"))).toEqual([]);
 });
 
 for (const [fault, body, status, message] of [

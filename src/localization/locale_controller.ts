@@ -30,9 +30,8 @@ export const startValues: StartValues = {};
 async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot> {
   try {
     return await store.snapshot();
-  } catch (error) {
+  } catch {
     // Storage that cannot be read counts as nothing stored: the device's language decides.
-    localizationLog.warning(`Preferences unreadable: ${String(error)}`);
     return new Map();
   }
 }

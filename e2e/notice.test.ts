@@ -46,6 +46,9 @@ for (const [language, locale, texts, dir] of [
       await expect(page.locator(".vector-image img")).toBeVisible();
       const icon = await box(page, ".vector-image img");
       expect(icon.x + icon.width / 2).toBeCloseTo(390 / 2, 0);
+      // The picture is drawn as it is, never mirrored for right to left.
+      await expect(page.locator(".vector-image img")).toHaveCSS("transform", "none");
+      await expect(page.locator(".vector-image img")).toHaveCSS("scale", "none");
       expect(consoleErrors).toEqual([]);
     });
 

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   chooseLocale,
   localeMatches,
@@ -9,6 +9,8 @@ import {
 } from "./locale.ts";
 
 const numRuns = Number(process.env.FC_RUNS ?? 2000);
+// A long run needs time in proportion; this bounds hangs, it times nothing.
+vi.setConfig({ testTimeout: Math.max(5_000, numRuns * 3) });
 
 // Locale-like texts: mostly letters and separators, so the interesting branches are reached.
 const localeText = fc.oneof(

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LocalizationLog } from "./localization_log.ts";
 import {
   type CatalogueEntries,
@@ -10,6 +10,8 @@ import { TranslationLookup } from "./translation_lookup.ts";
 
 // Thousands of cases per property in `npm test`; FC_RUNS=100000 for a long run.
 const numRuns = Number(process.env.FC_RUNS ?? 2000);
+// A long run needs time in proportion; this bounds hangs, it times nothing.
+vi.setConfig({ testTimeout: Math.max(5_000, numRuns * 3) });
 
 const silent = () => new LocalizationLog("release", []);
 

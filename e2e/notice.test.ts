@@ -152,6 +152,17 @@ test.describe("routes", () => {
     await expect(page.getByText(english.something_bad_happened)).toHaveCount(0);
   });
 
+  test("reloading a deep link keeps one notice below it", async ({ page }) => {
+    await page.goto("/some/where");
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    const length = await page.evaluate(() => history.length);
+    await page.reload();
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+  });
+
   test.describe("in Arabic", () => {
     test.use({ locale: "ar-EG" });
     test("the fallback page speaks Arabic, with no accessibility violations", async ({ page }) => {

@@ -78,13 +78,18 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
   };
 
   override componentDidMount(): void {
-    // The history is set up once, for the stack the navigator starts with.
-    if (this.state.stack.length > 1) {
-      const here = location.href;
-      history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "", this.props.homeUrl);
-      history.pushState({ navigatorDepth: 1 } satisfies HistoryState, "", here);
-    } else {
-      history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "");
+    // The history is set up once, for the stack the navigator starts with; a reload finds it
+    // already in place and leaves it as it is.
+    const top = this.state.stack.length - 1;
+    const state = history.state as Partial<HistoryState> | null;
+    if (state?.navigatorDepth !== top) {
+      if (top > 0) {
+        const here = location.href;
+        history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "", this.props.homeUrl);
+        history.pushState({ navigatorDepth: 1 } satisfies HistoryState, "", here);
+      } else {
+        history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "");
+      }
     }
     addEventListener("popstate", this.#onPopState);
     this.#stopBackButton = listenToBackButton(() => {

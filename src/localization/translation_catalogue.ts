@@ -16,11 +16,12 @@ export class TranslationValueError extends Error {
     readonly key: string,
     value: unknown,
   ) {
-    super(`Localization key [${key}] holds ${describe(value)}, not a text`);
+    super(`Localization key [${key}] holds ${describeValue(value)}, not a text`);
   }
 }
 
-function describe(value: unknown): string {
+/** What kind of JSON value this is, for error messages. */
+export function describeValue(value: unknown): string {
   if (Array.isArray(value)) return "an array";
   if (value === null) return "null";
   if (typeof value === "object") return "a group";

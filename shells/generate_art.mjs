@@ -1,0 +1,108 @@
+// Makes every launcher icon and splash screen of the Android and iOS apps from the one drawing,
+// shells/app_icon.svg: the derived sources go to a scratch folder, @capacitor/assets renders
+// them for both platforms, and the themed-icon layer Android 13+ uses is added here, since the
+// generator makes none. Run with `npm run shells:art`, then commit the images.
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import sharp from "sharp";
+import { densities, iosAssetsPath, launcherResPath, readIconSource } from "./shell_facts.mjs";
+
+const { background, motif } = await readIconSource();
+
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">${body}</svg>`;
+
+const rounded = `<clipPath id="r"><rect width="1024" height="1024" rx="224"/></clipPath>`;
+// The splash shows the whole icon, rounded as launchers show it, in the middle of white.
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732" width="2732" height="2732">
+  <rect width="2732" height="2732" fill="#FFFFFF"/>
+  <defs>${rounded}</defs>
+  <g transform="translate(1046 1046) scale(0.625)"><g clip-path="url(#r)">
+    <rect width="1024" height="1024" fill="${background}"/>${motif}
+  </g></g>
+</svg>`;
+
+// Themed icons use the layer's alpha only: the bubbles are solid, the letters and a thin gap
+// around the front bubble are cut out, so the drawing still reads in one colour.
+function monochrome(drawing) {
+  // What is painted in the background colour is cut out; every other colour is solid.
+  const cut = drawing.replace(/(fill|stroke)="(#[0-9A-Fa-f]{6})"/g, (_, property, colour) =>
+    colour.toUpperCase() === background.toUpperCase() ? `${property}="#000"` : `${property}="#FFF"`,
+  );
+  const [open, backBubble, frontBubble, ...letters] = cut.match(/^<g[^>]*>|<path[^>]*\/>/g);
+  const gap = frontBubble.replace('fill="#FFF"', 'fill="#FFF" stroke="#000" stroke-width="28"');
+  return svg(
+    `<mask id="m"><rect width="1024" height="1024" fill="#000"/>${open}${backBubble}${gap}${letters.join("")}</g></mask>
+     <rect width="1024" height="1024" fill="#FFF" mask="url(#m)"/>`,
+  );
+}
+
+const png = (source, file) => sharp(Buffer.from(source)).png().toFile(file);
+
+// The generator reads its sources relative to the project root.
+// The generator rewrites the manifest's layout without changing what it says; keep ours.
+const manifestPath = "android/app/src/main/AndroidManifest.xml";
+const manifest = await readFile(manifestPath, "utf8");
+const scratch = await mkdtemp("shells/.art-");
+try {
+  await png(
+    svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`),
+    join(scratch, "icon-only.png"),
+  );
+  // No dark variant: the splash is white whatever the system theme.
+  await png(splash, join(scratch, "splash.png"));
+
+  execFileSync(
+    "node_modules/.bin/capacitor-assets",
+    ["generate", "--android", "--ios", "--assetPath", scratch, "--iconBackgroundColor", background],
+    { stdio: "inherit" },
+  );
+  await writeFile(manifestPath, manifest);
+} finally {
+  await rm(scratch, { recursive: true, force: true });
+}
+
+// The adaptive layers are drawn here at their own size, 108 dp (the generator makes them at the
+// legacy icon's 48 dp), with the motif inside the 66 dp circle every launcher mask keeps.
+const safeMotif = `<g transform="translate(512 512) scale(0.79) translate(-512 -512)">${motif}</g>`;
+const layers = {
+  ic_launcher_foreground: () => svg(safeMotif),
+  ic_launcher_background: () => svg(`<rect width="1024" height="1024" fill="${background}"/>`),
+  ic_launcher_monochrome: () => monochrome(safeMotif),
+};
+for (const { name, scale } of densities) {
+  const size = Math.round(108 * scale);
+  for (const [layer, source] of Object.entries(layers)) {
+    await sharp(Buffer.from(source()))
+      .resize(size, size)
+      .png()
+      .toFile(join(launcherResPath, `mipmap-${name}`, `${layer}.png`));
+  }
+}
+
+const adaptive = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />
+</adaptive-icon>
+`;
+for (const name of ["ic_launcher.xml", "ic_launcher_round.xml"]) {
+  await writeFile(join(launcherResPath, "mipmap-anydpi-v26", name), adaptive);
+}
+
+// Template drawings the adaptive icon no longer names, and splash images the set no longer lists.
+for (const file of [
+  "drawable-v24/ic_launcher_foreground.xml",
+  "drawable/ic_launcher_background.xml",
+]) {
+  await rm(join(launcherResPath, file), { force: true });
+}
+const splashSet = join(iosAssetsPath, "Splash.imageset");
+const listed = JSON.parse(await readFile(join(splashSet, "Contents.json"), "utf8")).images.map(
+  (image) => image.filename,
+);
+for (const file of await readdir(splashSet)) {
+  if (file.endsWith(".png") && !listed.includes(file)) await rm(join(splashSet, file));
+}

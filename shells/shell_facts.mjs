@@ -1,0 +1,36 @@
+// What the shells' generator and their static check agree on.
+import { readFile } from "node:fs/promises";
+
+export const iconSource = "shells/app_icon.svg";
+export const launcherResPath = "android/app/src/main/res";
+export const iosAssetsPath = "ios/App/App/Assets.xcassets";
+
+/** Android's screen densities, as scales of the 160 dpi baseline. */
+export const densities = [
+  { name: "ldpi", scale: 0.75 },
+  { name: "mdpi", scale: 1 },
+  { name: "hdpi", scale: 1.5 },
+  { name: "xhdpi", scale: 2 },
+  { name: "xxhdpi", scale: 3 },
+  { name: "xxxhdpi", scale: 4 },
+];
+
+/** The drawing's background colour and its motif group, as the generator composes them. */
+export async function readIconSource(path = iconSource) {
+  const text = await readFile(path, "utf8");
+  const background = text.match(/<rect id="background"[^>]*fill="(#[0-9A-Fa-f]{6})"/)?.[1];
+  const motif = text.match(/<g id="motif">[\s\S]*?<\/g>/)?.[0];
+  if (!background || !motif) throw new Error(`${path} lacks its background rect or motif group`);
+  return { background, motif };
+}
+
+export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
+
+/** The release's version and build number, kept in package.json for both stores. */
+export async function releaseNumbers() {
+  const { version, buildNumber } = JSON.parse(await readFile("package.json", "utf8"));
+  if (!/^\d+\.\d+\.\d+$/.test(version) || !Number.isInteger(buildNumber) || buildNumber < 1) {
+    throw new Error("package.json needs a version x.y.z and a whole buildNumber of 1 or more");
+  }
+  return { version, buildNumber };
+}

@@ -1,6 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+/** The shells' build, served for the tests that stand in for the native bridge. */
+export const nativePort = Number(process.env.E2E_NATIVE_PORT ?? 4318);
 
 export default defineConfig({
   testDir: "e2e",
@@ -22,10 +24,18 @@ export default defineConfig({
     // Geometry is measured at rest; the transition has a test of its own.
     reducedMotion: "reduce",
   },
-  webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node_modules/.bin/vite preview --mode native --host 127.0.0.1 --port ${nativePort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${nativePort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -123,6 +123,8 @@ export default defineConfig(({ mode }) => ({
     mode === "native" ? [] : offline(),
   ],
   build: {
+    // The shells' variant has its own folder, which the shells are synced from.
+    outDir: mode === "native" ? "dist-native" : "dist",
     assetsDir: "static",
     target: "es2022",
     modulePreload: false,

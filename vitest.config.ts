@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig({ mode: "test", command: "serve" }),
   defineConfig({
     test: {
-      include: ["src/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "shells/**/*.test.mjs"],
       environment: "happy-dom",
       environmentOptions: {
         happyDOM: { settings: { navigation: { disableChildPageNavigation: true } } },

@@ -8,6 +8,7 @@ import { type LocalizationConfig, LocalizationHost } from "./localization/locali
 import { localizationLog } from "./localization/localization_log.ts";
 import { noticeIconUrl } from "./modules/main_screen/page/main_home_page.tsx";
 import { assetBundle } from "./platform/asset_bundle.ts";
+import { hideLaunchScreenWhenPainted } from "./platform/launch_screen.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { loadPicture } from "./toolkit/vector_image.tsx";
 
@@ -42,6 +43,7 @@ function ensureRoot(): HTMLElement {
 
 export async function main(): Promise<void> {
   const root = ensureRoot();
+  hideLaunchScreenWhenPainted(root);
   warmStartAssets();
   await initializeLocalization();
   localizationLog.setBuildModes([]);

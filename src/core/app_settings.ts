@@ -16,3 +16,11 @@ export const successorIosId = "6739201458";
 
 /** Key of the stored locale preference. */
 export const localePreferenceKey = "locale";
+
+/**
+ * Where the live app's earlier releases kept the language choice, so an update still finds
+ * it: the preferences group (Android's preferences file; on iOS the prefix of the UserDefaults
+ * keys, "NativeStorage" for none) and a prefix of the key inside it. The defaults are the
+ * preferences plugin's own layout, which the web uses too.
+ */
+export const localePreferenceLocation = { group: "CapacitorStorage", keyPrefix: "" } as const;

@@ -1,4 +1,4 @@
-import { localePreferenceKey } from "../core/app_settings.ts";
+import { localePreferenceKey, localePreferenceLocation } from "../core/app_settings.ts";
 import type { DeviceLocale } from "../platform/device_locale.ts";
 import {
   deviceLocale as platformDeviceLocale,
@@ -29,7 +29,7 @@ export const startValues: StartValues = {};
 
 async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot> {
   try {
-    return await store.snapshot();
+    return await store.snapshot(localePreferenceLocation);
   } catch {
     // Storage that cannot be read counts as nothing stored: the device's language decides.
     return new Map();

@@ -11,7 +11,7 @@ function fakeApp() {
       listener = next;
       return { remove };
     }),
-    exitApp: vi.fn(async () => {}),
+    minimizeApp: vi.fn(async () => {}),
   };
   return { app, remove, press: () => listener?.(), registered: () => listener !== undefined };
 }
@@ -21,15 +21,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe("Android's back button", () => {
   it.each([
     ["goes back where the navigator can", true, 0],
-    ["leaves the app on the first screen", false, 1],
-  ])("%s", async (_, wentBack, exits) => {
+    ["sends the app to the background on the first screen", false, 1],
+  ])("%s", async (_, wentBack, minimized) => {
     const { app, press } = fakeApp();
     const onBack = vi.fn(() => wentBack);
     listenToBackButton(onBack, "android", app);
     await settle();
     press();
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(app.exitApp).toHaveBeenCalledTimes(exits);
+    expect(app.minimizeApp).toHaveBeenCalledTimes(minimized);
   });
 
   it.each([["ios" as const], [undefined]])("is not listened to on %s", async (platform) => {

@@ -4,12 +4,13 @@ import { nativeServices } from "./native_services.ts";
 /** The part of @capacitor/app the back button needs. */
 export interface BackButtonApp {
   addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
-  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
 }
 
 /**
  * Hands Android's hardware back button to `onBack`, which answers whether it went back;
- * when it did not, the app is left as Android leaves any app at its first screen. Elsewhere
+ * when it did not, the app goes to the background, as Android 12+ does for a root screen,
+ * rather than finishing. Elsewhere
  * the browser's own back already walks the history, so nothing is registered.
  */
 export function listenToBackButton(
@@ -22,7 +23,7 @@ export function listenToBackButton(
   let remove: (() => void) | undefined;
   app
     .addListener("backButton", () => {
-      if (!onBack()) void app.exitApp();
+      if (!onBack()) void app.minimizeApp();
     })
     .then((handle) => {
       remove = () => void handle.remove();

@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
+import { SplashScreen } from "@capacitor/splash-screen";
 import { nativeDeviceLocale } from "./device_locale.ts";
 import { nativePlatform } from "./native_platform.ts";
 import type { NativeServices } from "./native_services.ts";
@@ -16,4 +17,5 @@ export const nativeServices: NativeServices | undefined = platform && {
   deviceLocale: nativeDeviceLocale(Device),
   storeOpener: nativeStoreOpener(platform, AppLauncher),
   app: App,
+  launchScreen: SplashScreen,
 };

@@ -1,5 +1,6 @@
 import type { BackButtonApp } from "./back_button.ts";
 import type { DeviceLocale } from "./device_locale.ts";
+import type { LaunchScreen } from "./launch_screen.ts";
 import type { PreferenceStore } from "./preference_store.ts";
 import type { StoreOpener } from "./store_opener.ts";
 
@@ -12,6 +13,7 @@ export interface NativeServices {
   readonly deviceLocale: DeviceLocale;
   readonly storeOpener: StoreOpener;
   readonly app: BackButtonApp;
+  readonly launchScreen: LaunchScreen;
 }
 
 export const nativeServices: NativeServices | undefined = undefined;

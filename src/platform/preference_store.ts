@@ -1,41 +1,71 @@
 /** All of the app's stored entries at one moment, keys without the store's prefix. */
 export type PreferenceSnapshot = ReadonlyMap<string, unknown>;
 
-export interface PreferenceStore {
-  snapshot(): Promise<PreferenceSnapshot>;
+/**
+ * Where the entries live: the preferences plugin's group (Android's preferences file; on iOS
+ * and the web the prefix of the stored keys, none for "NativeStorage") and a prefix of the
+ * keys inside it, which the snapshot strips.
+ */
+export interface PreferenceLocation {
+  readonly group: string;
+  readonly keyPrefix: string;
 }
 
-/** The prefix the native store's web layout uses, so web and shells agree on the layout. */
-export const webKeyPrefix = "CapacitorStorage.";
+/** The preferences plugin's own layout. */
+export const pluginPreferenceLocation: PreferenceLocation = {
+  group: "CapacitorStorage",
+  keyPrefix: "",
+};
 
+export interface PreferenceStore {
+  snapshot(location?: PreferenceLocation): Promise<PreferenceSnapshot>;
+}
+
+/** The entries whose keys carry `prefix`, the prefix stripped. */
+function entriesUnder(
+  prefix: string,
+  keys: readonly string[],
+  value: (key: string) => unknown,
+): Map<string, unknown> {
+  const entries = new Map<string, unknown>();
+  for (const key of keys) {
+    if (key.startsWith(prefix)) entries.set(key.slice(prefix.length), value(key));
+  }
+  return entries;
+}
+
+/** The plugin's web layout in localStorage: `group.key`, so web and shells agree. */
 export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
   return {
-    async snapshot() {
+    async snapshot({ group, keyPrefix } = pluginPreferenceLocation) {
       const store = storage();
-      const entries = new Map<string, unknown>();
-      for (let index = 0; index < store.length; index++) {
-        const key = store.key(index);
-        if (key?.startsWith(webKeyPrefix)) {
-          entries.set(key.slice(webKeyPrefix.length), store.getItem(key));
-        }
-      }
-      return entries;
+      const keys: string[] = [];
+      for (let index = 0; index < store.length; index++) keys.push(store.key(index) ?? "");
+      const prefix = group === "NativeStorage" ? keyPrefix : `${group}.${keyPrefix}`;
+      return entriesUnder(prefix, keys, (key) => store.getItem(key));
     },
   };
 }
 
 /** The part of @capacitor/preferences the snapshot needs. */
 export interface NativePreferences {
+  configure(options: { group: string }): Promise<void>;
   keys(): Promise<{ keys: string[] }>;
   get(options: { key: string }): Promise<{ value: string | null }>;
 }
 
 export function nativePreferenceStore(preferences: NativePreferences): PreferenceStore {
   return {
-    async snapshot() {
+    async snapshot({ group, keyPrefix } = pluginPreferenceLocation) {
+      await preferences.configure({ group });
       const { keys } = await preferences.keys();
-      const values = await Promise.all(keys.map((key) => preferences.get({ key })));
-      return new Map(keys.map((key, index) => [key, values[index]?.value]));
+      const wanted = keys.filter((key) => key.startsWith(keyPrefix));
+      const values = new Map(
+        await Promise.all(
+          wanted.map(async (key) => [key, (await preferences.get({ key })).value] as const),
+        ),
+      );
+      return entriesUnder(keyPrefix, wanted, (key) => values.get(key));
     },
   };
 }

@@ -62,11 +62,24 @@ describe("the native fallbacks", () => {
     },
   );
 
-  it("a launcher that rejects fails the request and tries nothing else", async () => {
-    const { openUrl, launcher } = launcherAnswering(new Error("no activity"));
-    await expect(nativeStoreOpener("android", launcher).openStorePage(ids)).rejects.toThrow(
-      "no activity",
-    );
-    expect(openUrl).toHaveBeenCalledTimes(1);
+  it.each([
+    ["rejects", new Error("no activity")],
+    ["answers not completed", false],
+  ])("when the store app's link %s, the web page opens", async (_, answer) => {
+    const { openUrl, launcher } = launcherAnswering(answer, true);
+    await nativeStoreOpener("android", launcher).openStorePage(ids);
+    expect(openUrl.mock.calls).toEqual([
+      [{ url: "market://details?id=com.velmo.classes" }],
+      [{ url: play }],
+    ]);
+  });
+
+  it.each([
+    ["rejects", new Error("no browser"), "no browser"],
+    ["is not completed", false, `Nothing could open ${appStore}`],
+  ])("the request fails only when the web page %s too", async (_, answer, message) => {
+    const { openUrl, launcher } = launcherAnswering(new Error("no store"), answer);
+    await expect(nativeStoreOpener("ios", launcher).openStorePage(ids)).rejects.toThrow(message);
+    expect(openUrl).toHaveBeenCalledTimes(2);
   });
 });

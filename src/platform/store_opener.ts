@@ -48,8 +48,9 @@ export interface UrlLauncher {
 }
 
 /**
- * The store app's own link first, the store's web page where nothing handles it. Android's
- * launcher resolves `completed: false` rather than rejecting when no app takes a link.
+ * The store app's own link first, the store's web page where that cannot be opened (the
+ * launcher rejects, or answers `completed: false`, as Android's does when no app takes a
+ * link). Only when the web page cannot be opened either does the request fail.
  */
 export function nativeStoreOpener(platform: NativePlatform, launcher: UrlLauncher): StoreOpener {
   return {
@@ -59,8 +60,13 @@ export function nativeStoreOpener(platform: NativePlatform, launcher: UrlLaunche
         platform === "android"
           ? [`market://details?id=${encodeURIComponent(ids.android_id)}`, pages.play]
           : [`itms-apps://apps.apple.com/app/id${encodeURIComponent(ids.ios_id)}`, pages.appStore];
-      const { completed } = await launcher.openUrl({ url: storeLink });
-      if (!completed) await launcher.openUrl({ url: webPage });
+      const opened = await launcher.openUrl({ url: storeLink }).then(
+        ({ completed }) => completed,
+        () => false,
+      );
+      if (opened) return;
+      const { completed } = await launcher.openUrl({ url: webPage });
+      if (!completed) throw new Error(`Nothing could open ${webPage}`);
     },
   };
 }

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from "vitest";
+import { AssetLoadError, appBaseUrl, fetchAssetBundle } from "./asset_bundle.ts";
+
+describe("the asset bundle", () => {
+  it("reads relative to the app's base, not the page's path", async () => {
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
+    const base = () => appBaseUrl("/", "https://app.test/some/where");
+    await fetchAssetBundle(fetcher, base).loadString("assets/translations/en.json");
+    expect(String(fetcher.mock.calls[0]?.[0])).toBe("https://app.test/assets/translations/en.json");
+  });
+
+  it("honours a base under a sub-path", async () => {
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("svg"));
+    const base = () => appBaseUrl("/velmo/", "https://host.test/velmo/deep/link");
+    const text = await fetchAssetBundle(fetcher, base).loadString("assets/icons/class_icon.svg");
+    expect(String(fetcher.mock.calls[0]?.[0])).toBe(
+      "https://host.test/velmo/assets/icons/class_icon.svg",
+    );
+    expect(text).toBe("svg");
+  });
+
+  it.each([
+    [
+      "a missing asset",
+      async () => new Response("nope", { status: 404 }),
+      /"a\/b.json" \(HTTP 404\)/,
+    ],
+    ["a server error", async () => new Response("", { status: 500 }), /HTTP 500/],
+    [
+      "a network failure",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      /Failed to fetch/,
+    ],
+  ])("fails on %s, naming the path", async (_, fetcher, message) => {
+    const bundle = fetchAssetBundle(fetcher, () => new URL("https://app.test/"));
+    const load = bundle.loadString("a/b.json");
+    await expect(load).rejects.toThrow(AssetLoadError);
+    await expect(load).rejects.toThrow(message);
+  });
+});
+
+describe("the asset bundle's reads", () => {
+  it("reads each asset once, so an early read is the one later callers get", async () => {
+    const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
+    const bundle = fetchAssetBundle(fetcher, () => new URL("https://app.test/"));
+    const early = bundle.loadString("assets/translations/ar.json");
+    const [later] = await Promise.all([bundle.loadString("assets/translations/ar.json"), early]);
+    await bundle.loadString("assets/translations/en.json");
+    expect(later).toBe("{}");
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});

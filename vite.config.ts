@@ -5,22 +5,6 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
- * The shells' build (`--mode native`) swaps the empty native_services.ts for the module that
- * brings the Capacitor plugins, so the web build holds no Capacitor code at all.
- */
-function nativeServices(native: boolean): Plugin {
-  return {
-    name: "velmo:native-services",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (!native || !source.endsWith("/native_services.ts")) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id.replace(/native_services\.ts$/, "native_services.capacitor.ts");
-    },
-  };
-}
-
-/**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
  * automatic runtime: the same views in fewer bytes. Runs after the preset, whose setting it
  * replaces.
@@ -119,9 +103,20 @@ export default defineConfig(({ mode }) => ({
     classicJsx(),
     devStylePolicy(),
     compactCatalogues(),
-    nativeServices(mode === "native"),
     mode === "native" ? [] : offline(),
   ],
+  resolve: {
+    // The shells' build takes the Capacitor services where the web build takes the browser's.
+    alias:
+      mode === "native"
+        ? [
+            {
+              find: /^\.\/services\.web\.ts$/,
+              replacement: resolve(import.meta.dirname, "src/platform/services.native.ts"),
+            },
+          ]
+        : [],
+  },
   build: {
     // The shells' variant has its own folder, which the shells are synced from.
     outDir: mode === "native" ? "dist-native" : "dist",

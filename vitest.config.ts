@@ -11,6 +11,8 @@ export default mergeConfig(
         happyDOM: { settings: { navigation: { disableChildPageNavigation: true } } },
       },
       setupFiles: ["src/test_setup.ts"],
+      // Every spy is undone after its test.
+      restoreMocks: true,
     },
   }),
 );

@@ -85,6 +85,8 @@ test.describe("the launch screen", () => {
     await expect.poll(async () => (await callsTo(page, "SplashScreen.hide")).length).toBe(1);
     const [hide] = await callsTo(page, "SplashScreen.hide");
     expect(hide?.onScreen).toBe(english.dear_users);
+    // iOS has no back button to listen to.
+    expect(await callsTo(page, "App.addListener")).toEqual([]);
   });
 
   test("hides after 3 s at the latest when start-up hangs", async ({ page }) => {

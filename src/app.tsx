@@ -1,11 +1,11 @@
-import { Component } from "preact";
 import { AppRoutes } from "./config/routes/app_routes.tsx";
 import { appTitle } from "./core/app_settings.ts";
 import { DeviceOrientationHelper } from "./core/helpers/device_orientation_helper.ts";
-import { LocalizationScope, localizationOf } from "./localization/localization_host.tsx";
+import { LocalizationScope } from "./localization/localization_host.tsx";
 import { Application } from "./toolkit/application.tsx";
 import { installErrorViewBuilder } from "./toolkit/error_view.tsx";
 import { ScreenScaler } from "./toolkit/screen_scaler.tsx";
+import { type LogicalSize, ScreenSizeScope } from "./toolkit/screen_size.tsx";
 import "./app.css";
 
 /** Stands in for any view that fails to build. The error's details are never shown. */
@@ -19,27 +19,33 @@ export function AppErrorView() {
 
 const appErrorView = () => <AppErrorView />;
 
-/** The application root: error view, screen scaler and the toolkit's application. */
-export class ExamsApp extends Component {
-  static override contextType = LocalizationScope;
-
-  override render() {
-    installErrorViewBuilder(appErrorView);
-    const designSize = DeviceOrientationHelper.instance.getScreenUtilSize(this);
-    const { locale, supportedLocales, delegates } = localizationOf(this);
-    return (
-      <ScreenScaler designSize={designSize} splitScreenMode>
-        <Application
-          title={appTitle}
-          locale={locale}
-          supportedLocales={supportedLocales}
-          localizationsDelegates={delegates}
-          onGenerateRoute={AppRoutes.onGenerateRoute}
-        />
-      </ScreenScaler>
-    );
-  }
+/**
+ * The application root: error view, screen scaler and the toolkit's application. It reads the
+ * screen size, so it is built again whenever that changes.
+ */
+export function ExamsApp(_props: object, screen: LogicalSize) {
+  installErrorViewBuilder(appErrorView);
+  const designSize = DeviceOrientationHelper.instance.getScreenUtilSize(screen);
+  return (
+    <ScreenScaler designSize={designSize} splitScreenMode>
+      <LocalizationScope.Consumer>
+        {(scope) => {
+          if (!scope) throw new Error("ExamsApp needs a LocalizationHost above it");
+          return (
+            <Application
+              title={appTitle}
+              locale={scope.locale}
+              supportedLocales={scope.supportedLocales}
+              localizationsDelegates={scope.delegates}
+              onGenerateRoute={AppRoutes.onGenerateRoute}
+            />
+          );
+        }}
+      </LocalizationScope.Consumer>
+    </ScreenScaler>
+  );
 }
+ExamsApp.contextType = ScreenSizeScope;
 
 // One constant instance: rebuilding MyApp never rebuilds ExamsApp for its own sake.
 const examsApp = <ExamsApp />;

@@ -1,38 +1,36 @@
-import { render } from "preact";
 import { MyApp } from "./app.tsx";
-import { translationsPath } from "./core/app_settings.ts";
+import { iconPath, translationsPath } from "./core/app_settings.ts";
 import { CatalogueLoader } from "./localization/catalogue_loader.ts";
 import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
 import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
-import { noticeIconUrl } from "./modules/main_screen/page/main_home_page.tsx";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { hideLaunchScreenWhenPainted } from "./platform/launch_screen.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
-import { loadPicture } from "./toolkit/vector_image.tsx";
+import { runApp } from "./toolkit/run_app.tsx";
 
 const localizationConfig: LocalizationConfig = {
   supportedLocales,
   path: translationsPath,
   fallbackLocale,
   useOnlyLangCode: false,
-  useFallbackTranslations: false,
   assetLoader: new CatalogueLoader(assetBundle),
   saveLocale: true,
 };
 
 /**
  * Starts now every read the first screen needs, while start-up reads the locale: both
- * catalogues (the page preloads them; each is read once, so the later read is this one) and
- * the icon's decoding. Failures surface where the reads are used.
+ * catalogues (the page preloads them) and the icon's decoding. The asset bundle reads each
+ * asset once, so the screen's later reads are these; failures surface there.
  */
 function warmStartAssets(): void {
   for (const locale of supportedLocales) {
-    const path = localizationConfig.assetLoader.cataloguePath(translationsPath, locale);
-    assetBundle.loadString(path).catch(() => {});
+    assetBundle
+      .loadString(localizationConfig.assetLoader.cataloguePath(translationsPath, locale))
+      .catch(() => {});
   }
-  loadPicture(noticeIconUrl).catch(() => {});
+  assetBundle.loadPicture(iconPath).catch(() => {});
 }
 
 function ensureRoot(): HTMLElement {
@@ -41,14 +39,15 @@ function ensureRoot(): HTMLElement {
   return root;
 }
 
+/** Start-up: the locale's start values are read first and handed to the host. */
 export async function main(): Promise<void> {
   const root = ensureRoot();
   hideLaunchScreenWhenPainted(root);
   warmStartAssets();
-  await initializeLocalization();
+  const startValues = await initializeLocalization();
   localizationLog.setBuildModes([]);
-  render(
-    <LocalizationHost config={localizationConfig}>
+  runApp(
+    <LocalizationHost config={localizationConfig} startValues={startValues}>
       <MyApp />
     </LocalizationHost>,
     root,

@@ -1,6 +1,6 @@
 import type { AssetBundle } from "../platform/asset_bundle.ts";
 import { type Locale, localeTag } from "./locale.ts";
-import { type CatalogueEntries, describeValue } from "./translation_catalogue.ts";
+import { type CatalogueEntries, describeValue, isGroup } from "./translation_catalogue.ts";
 
 /** A catalogue file that is not JSON, or whose top level is neither an object nor null. */
 export class CatalogueFormatError extends Error {
@@ -29,11 +29,11 @@ export class CatalogueLoader {
       throw new CatalogueFormatError(`${path} is not valid JSON: ${(error as Error).message}`);
     }
     if (data === null) return undefined;
-    if (typeof data !== "object" || Array.isArray(data)) {
+    if (!isGroup(data)) {
       throw new CatalogueFormatError(
         `${path} must hold an object at its top level, not ${describeValue(data)}`,
       );
     }
-    return data as CatalogueEntries;
+    return data;
   }
 }

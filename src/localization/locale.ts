@@ -1,12 +1,8 @@
 import { fallbackLanguageCode, supportedLanguageCodes } from "../core/app_settings.ts";
-import { sameLocale } from "../toolkit/toolkit_locale.ts";
+import { type Locale, localeCodes, localeEquals } from "../toolkit/toolkit_locale.ts";
 
-/** A language with an optional script and country. An absent code is `undefined`; `""` is a code. */
-export interface Locale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  readonly countryCode?: string;
-}
+// The toolkit's locale is the service's: one type, one equality, one tag.
+export { type Locale, localeEquals, localeTag } from "../toolkit/toolkit_locale.ts";
 
 export function makeLocale(
   languageCode: string,
@@ -21,24 +17,9 @@ export function makeLocale(
   return Object.freeze(locale);
 }
 
-/** Equal when all three codes are, letter case included; an absent code equals only another. */
-export const localeEquals: (a: Locale, b: Locale) => boolean = sameLocale;
-
 /** The stored form: codes joined by "_", absent ones left out. */
 export function localeToString(locale: Locale): string {
-  return codesOf(locale).join("_");
-}
-
-/** The tag form used for file names: codes joined by "-". */
-export function localeTag(locale: Locale): string {
-  return codesOf(locale).join("-");
-}
-
-function codesOf(locale: Locale): string[] {
-  const codes = [locale.languageCode];
-  if (locale.scriptCode !== undefined) codes.push(locale.scriptCode);
-  if (locale.countryCode !== undefined) codes.push(locale.countryCode);
-  return codes;
+  return localeCodes(locale).join("_");
 }
 
 export const supportedLocales: readonly Locale[] = Object.freeze(

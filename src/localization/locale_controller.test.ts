@@ -4,7 +4,7 @@ import type { PreferenceStore } from "../platform/preference_store.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import { CatalogueLoader } from "./catalogue_loader.ts";
 import { localeToString, makeLocale } from "./locale.ts";
-import { initializeLocalization, LocaleController, type StartValues } from "./locale_controller.ts";
+import { initializeLocalization, LocaleController } from "./locale_controller.ts";
 
 function storeWith(entries: Record<string, unknown>): PreferenceStore {
   return { snapshot: async () => new Map(Object.entries(entries)) };
@@ -15,9 +15,8 @@ function device(name: string): DeviceLocale {
 }
 
 async function chosenFor(stored: string | undefined, deviceName: string): Promise<string> {
-  const values: StartValues = {};
   const entries = stored === undefined ? {} : { locale: stored };
-  await initializeLocalization(storeWith(entries), device(deviceName), values);
+  const values = await initializeLocalization(storeWith(entries), device(deviceName));
   const controller = new LocaleController({ onLoadError: () => {} }, values);
   return localeToString(controller.currentLocale);
 }
@@ -47,8 +46,7 @@ describe("choosing the locale at start", () => {
   });
 
   it("chooses the bare supported value for a device with a country", async () => {
-    const values: StartValues = {};
-    await initializeLocalization(storeWith({}), device("ar-EG"), values);
+    const values = await initializeLocalization(storeWith({}), device("ar-EG"));
     expect(values.deviceLocale).toEqual(makeLocale("ar", undefined, "EG"));
     const controller = new LocaleController({ onLoadError: () => {} }, values);
     expect(controller.currentLocale).toEqual(makeLocale("ar"));
@@ -70,24 +68,16 @@ describe("start-up faults", () => {
     ["null under locale", storeWith({ locale: null })],
     ["an object under locale", storeWith({ locale: { code: "en" } })],
   ])("%s counts as nothing stored, so the device decides", async (_, store) => {
-    const values: StartValues = {};
-    await initializeLocalization(store as PreferenceStore, device("ar_EG"), values);
+    const values = await initializeLocalization(store as PreferenceStore, device("ar_EG"));
     expect(values.storedLocale).toBeUndefined();
     const controller = new LocaleController({ onLoadError: () => {} }, values);
     expect(localeToString(controller.currentLocale)).toBe("ar");
-  });
-
-  it("refuses to choose before start-up has read the device", () => {
-    expect(() => new LocaleController({ onLoadError: () => {} }, {})).toThrow(
-      /initializeLocalization/,
-    );
   });
 });
 
 describe("loading the catalogue", () => {
   async function controllerFor(deviceName: string, onLoadError = vi.fn()) {
-    const values: StartValues = {};
-    await initializeLocalization(storeWith({}), device(deviceName), values);
+    const values = await initializeLocalization(storeWith({}), device(deviceName));
     return new LocaleController({ onLoadError }, values);
   }
 
@@ -117,10 +107,11 @@ describe("loading the catalogue", () => {
     expect(catalogue?.lookUp("dear_users")).toBeUndefined();
   });
 
-  it("reports a failure once, as a toolkit error with the cause's text, and never retries", async () => {
+  it("reports a failure once, as a toolkit error with the cause and its text, and never retries", async () => {
     const onLoadError = vi.fn();
+    const failure = new Error('Unable to load asset: "assets/translations/en.json" (HTTP 404)');
     const loadString = vi.fn(async () => {
-      throw new Error('Unable to load asset: "assets/translations/en.json" (HTTP 404)');
+      throw failure;
     });
     const controller = await controllerFor("en_US", onLoadError);
     const loader = new CatalogueLoader({ loadString });
@@ -131,6 +122,7 @@ describe("loading the catalogue", () => {
     const error = onLoadError.mock.calls[0]?.[0];
     expect(error).toBeInstanceOf(ToolkitError);
     expect(error.message).toContain("HTTP 404");
+    expect(error.cause).toBe(failure);
     expect(controller.catalogue).toBeUndefined();
   });
 

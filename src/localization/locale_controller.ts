@@ -1,9 +1,6 @@
 import { localePreferenceKey, localePreferenceLocation } from "../core/app_settings.ts";
 import type { DeviceLocale } from "../platform/device_locale.ts";
-import {
-  deviceLocale as platformDeviceLocale,
-  preferenceStore as platformPreferenceStore,
-} from "../platform/platform_services.ts";
+import { platformServices } from "../platform/platform_services.ts";
 import type { PreferenceSnapshot, PreferenceStore } from "../platform/preference_store.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
@@ -11,7 +8,7 @@ import {
   chooseLocale,
   fallbackLocale,
   type Locale,
-  localeToString,
+  localeTag,
   normalizeLocaleName,
   parseLocale,
   supportedLocales,
@@ -21,11 +18,10 @@ import { TranslationCatalogue } from "./translation_catalogue.ts";
 
 /** What start-up read once, before any controller exists. */
 export interface StartValues {
-  storedLocale?: Locale;
-  deviceLocale?: Locale;
+  /** The stored preference, if there is one. */
+  readonly storedLocale?: Locale;
+  readonly deviceLocale: Locale;
 }
-
-export const startValues: StartValues = {};
 
 async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot> {
   try {
@@ -36,16 +32,18 @@ async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot>
   }
 }
 
+/** Reads the stored preference and the device's locale, once, for the controller to choose from. */
 export async function initializeLocalization(
-  store: PreferenceStore = platformPreferenceStore,
-  device: DeviceLocale = platformDeviceLocale,
-  values: StartValues = startValues,
-): Promise<void> {
+  store: PreferenceStore = platformServices.preferenceStore,
+  device: DeviceLocale = platformServices.deviceLocale,
+): Promise<StartValues> {
   const snapshot = await readSnapshot(store);
   const stored = snapshot.get(localePreferenceKey);
+  const deviceLocale = parseLocale(normalizeLocaleName(await device.localeName()));
   // A value that is not a text is no preference at all.
-  values.storedLocale = typeof stored === "string" ? parseLocale(stored) : undefined;
-  values.deviceLocale = parseLocale(normalizeLocaleName(await device.localeName()));
+  return typeof stored === "string"
+    ? { storedLocale: parseLocale(stored), deviceLocale }
+    : { deviceLocale };
 }
 
 export interface LocaleControllerOptions {
@@ -66,12 +64,8 @@ export class LocaleController {
   #catalogue: TranslationCatalogue | undefined;
   #loading: Promise<TranslationCatalogue | undefined> | undefined;
   readonly #onLoadError: (error: ToolkitError) => void;
-  readonly #listeners = new Set<() => void>();
 
-  constructor(options: LocaleControllerOptions, values: StartValues = startValues) {
-    if (values.deviceLocale === undefined) {
-      throw new Error("LocaleController needs initializeLocalization to have completed");
-    }
+  constructor(options: LocaleControllerOptions, values: StartValues) {
     this.supportedLocales = options.supportedLocales ?? supportedLocales;
     this.fallbackLocale = options.fallbackLocale ?? fallbackLocale;
     this.#onLoadError = options.onLoadError;
@@ -79,7 +73,7 @@ export class LocaleController {
     const stored = options.saveLocale === false ? undefined : values.storedLocale;
     const candidate = stored ?? options.startLocale ?? values.deviceLocale;
     this.currentLocale = chooseLocale(candidate, this.supportedLocales, this.fallbackLocale);
-    localizationLog.info(`Locale ${localeToString(this.currentLocale)} chosen`);
+    localizationLog.info(`Locale ${localeTag(this.currentLocale)} chosen`);
   }
 
   get catalogue(): TranslationCatalogue | undefined {
@@ -102,22 +96,12 @@ export class LocaleController {
         return this.#catalogue;
       },
       (error: unknown) => {
-        this.#onLoadError(error instanceof ToolkitError ? error : new ToolkitError(String(error)));
+        this.#onLoadError(
+          error instanceof ToolkitError ? error : new ToolkitError(String(error), { cause: error }),
+        );
         return undefined;
       },
     );
     return this.#loading;
-  }
-
-  addListener(listener: () => void): void {
-    this.#listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.#listeners.clear();
   }
 }

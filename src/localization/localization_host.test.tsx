@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Localizations } from "../toolkit/localizations.tsx";
 import { CatalogueLoader } from "./catalogue_loader.ts";
 import { fallbackLocale, makeLocale, supportedLocales } from "./locale.ts";
-import type { StartValues } from "./locale_controller.ts";
+import { LocaleController, type StartValues } from "./locale_controller.ts";
 import {
   catalogueDelegate,
   type LocalizationConfig,
@@ -28,7 +28,6 @@ function configWith(loadString: (path: string) => Promise<string>): Localization
     path: "assets/translations",
     fallbackLocale,
     useOnlyLangCode: false,
-    useFallbackTranslations: false,
     assetLoader: new CatalogueLoader({ loadString }),
     saveLocale: true,
   };
@@ -94,7 +93,6 @@ describe("LocalizationHost", () => {
 
 describe("the catalogue delegate", () => {
   it("serves exactly the supported locales, never reloads", async () => {
-    const { LocaleController } = await import("./locale_controller.ts");
     const controller = new LocaleController({ onLoadError: () => {} }, arabicDevice);
     const delegate = catalogueDelegate(
       controller,
@@ -108,7 +106,6 @@ describe("the catalogue delegate", () => {
   });
 
   it("loads the controller's locale whatever locale it is asked for", async () => {
-    const { LocaleController } = await import("./locale_controller.ts");
     const controller = new LocaleController({ onLoadError: () => {} }, arabicDevice);
     const loadString = vi.fn(async () => '{"k":"v"}');
     const delegate = catalogueDelegate(controller, supportedLocales, configWith(loadString));

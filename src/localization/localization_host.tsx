@@ -9,7 +9,7 @@ import {
 import type { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
 import { type Locale, localeEquals, makeLocale } from "./locale.ts";
-import { LocaleController, type StartValues, startValues } from "./locale_controller.ts";
+import { LocaleController, type StartValues } from "./locale_controller.ts";
 import { TranslationLookup } from "./translation_lookup.ts";
 
 export interface LocalizationConfig {
@@ -18,7 +18,6 @@ export interface LocalizationConfig {
   readonly fallbackLocale: Locale;
   readonly startLocale?: Locale;
   readonly useOnlyLangCode: boolean;
-  readonly useFallbackTranslations: boolean;
   readonly assetLoader: CatalogueLoader;
   readonly saveLocale: boolean;
   readonly errorView?: (error: ToolkitError) => VNode;
@@ -50,40 +49,33 @@ export interface LocalizationScopeValue {
   readonly locale: Locale;
   readonly supportedLocales: readonly Locale[];
   readonly delegates: readonly LocalizationsDelegate[];
-  readonly controller: LocaleController;
 }
 
-/** What the host offers the views below it; they read it as their `contextType`. */
+/** What the host offers the views below it. */
 export const LocalizationScope = createContext<LocalizationScopeValue | undefined>(undefined);
-
-/** The scope of a view whose `contextType` is LocalizationScope. */
-export function localizationOf(view: Component): LocalizationScopeValue {
-  const scope = view.context as LocalizationScopeValue | undefined;
-  if (scope === undefined) throw new Error("a view that reads the locale needs a LocalizationHost");
-  return scope;
-}
 
 interface LocalizationHostProps {
   config: LocalizationConfig;
+  startValues: StartValues;
   children: ComponentChildren;
-  startValues?: StartValues;
 }
 
 interface LocalizationHostState {
   loadError?: ToolkitError;
 }
 
-/** Fixes the locale for the run and offers it, the supported locales and the delegates below. */
+/**
+ * Fixes the locale for the run and offers it, the supported locales and the delegates below.
+ * The locale never changes, so the scope is made once.
+ */
 export class LocalizationHost extends Component<LocalizationHostProps, LocalizationHostState> {
-  readonly controller: LocaleController;
-  #scope: { -readonly [K in keyof LocalizationScopeValue]: LocalizationScopeValue[K] } | undefined;
-  #rebuild = () => this.forceUpdate();
+  readonly #scope: LocalizationScopeValue;
 
   constructor(props: LocalizationHostProps) {
     super(props);
     const { config } = props;
     this.state = {};
-    this.controller = new LocaleController(
+    const controller = new LocaleController(
       {
         supportedLocales: config.supportedLocales,
         fallbackLocale: config.fallbackLocale,
@@ -91,38 +83,26 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
         saveLocale: config.saveLocale,
         onLoadError: (loadError) => this.setState({ loadError }),
       },
-      props.startValues ?? startValues,
+      props.startValues,
     );
-  }
-
-  override componentDidMount(): void {
-    this.controller.addListener(this.#rebuild);
-  }
-
-  override componentWillUnmount(): void {
-    this.controller.removeListener(this.#rebuild);
-    this.controller.dispose();
+    this.#scope = {
+      locale: controller.currentLocale,
+      supportedLocales: config.supportedLocales,
+      delegates: [
+        catalogueDelegate(controller, config.supportedLocales, config),
+        // The toolkit's own three: its components' texts, the reading direction, and the
+        // iOS-style components' texts, which nothing of the app shows but the toolkit expects.
+        standardTextsDelegate,
+        basicLocalizationsDelegate,
+        iosStyleTextsDelegate,
+      ],
+    };
   }
 
   override render() {
     const { config, children } = this.props;
     const { loadError } = this.state;
     if (loadError) return config.errorView?.(loadError) ?? <PlainErrorView error={loadError} />;
-
-    const { controller } = this;
-    const locale = controller.currentLocale;
-    const delegates = [
-      catalogueDelegate(controller, config.supportedLocales, config),
-      standardTextsDelegate,
-      basicLocalizationsDelegate,
-      iosStyleTextsDelegate,
-    ];
-    // The scope object changes only with the locale, so only then do its readers render again.
-    if (this.#scope && localeEquals(this.#scope.locale, locale)) {
-      this.#scope.delegates = delegates;
-    } else {
-      this.#scope = { locale, supportedLocales: config.supportedLocales, delegates, controller };
-    }
     return <LocalizationScope.Provider value={this.#scope}>{children}</LocalizationScope.Provider>;
   }
 }

@@ -1,7 +1,7 @@
 // The localization service's own diagnostic log. It writes only in the build modes it is
 // enabled for; start-up empties that set, so in the shipped app it never writes at all.
 
-export type BuildMode = "debug" | "profile" | "release";
+export type BuildMode = "debug" | "release";
 export type LogLevel = "debug" | "info" | "warning";
 export type LogSink = (level: LogLevel, message: string) => void;
 
@@ -18,7 +18,7 @@ export class LocalizationLog {
 
   constructor(
     currentMode: BuildMode = import.meta.env.DEV ? "debug" : "release",
-    buildModes: Iterable<BuildMode> = ["debug", "profile", "release"],
+    buildModes: Iterable<BuildMode> = ["debug", "release"],
     sink: LogSink = consoleSink,
   ) {
     this.currentMode = currentMode;

@@ -28,7 +28,8 @@ export function describeValue(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function isGroup(value: unknown): value is CatalogueEntries {
+/** A JSON object: neither null nor an array. */
+export function isGroup(value: unknown): value is CatalogueEntries {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
-import { AssetLoadError, appBaseUrl, fetchAssetBundle } from "./asset_bundle.ts";
+import { appUrl } from "./app_url.ts";
+import { AssetLoadError, fetchAssetBundle } from "./asset_bundle.ts";
 
 describe("the asset bundle", () => {
   it("reads relative to the app's base, not the page's path", async () => {
     const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
-    const base = () => appBaseUrl("/", "https://app.test/some/where");
+    const base = (path: string) => appUrl(path, "/", "https://app.test/some/where");
     await fetchAssetBundle(fetcher, base).loadString("assets/translations/en.json");
     expect(String(fetcher.mock.calls[0]?.[0])).toBe("https://app.test/assets/translations/en.json");
   });
 
   it("honours a base under a sub-path", async () => {
     const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("svg"));
-    const base = () => appBaseUrl("/velmo/", "https://host.test/velmo/deep/link");
+    const base = (path: string) => appUrl(path, "/velmo/", "https://host.test/velmo/deep/link");
     const text = await fetchAssetBundle(fetcher, base).loadString("assets/icons/class_icon.svg");
     expect(String(fetcher.mock.calls[0]?.[0])).toBe(
       "https://host.test/velmo/assets/icons/class_icon.svg",
@@ -32,7 +33,7 @@ describe("the asset bundle", () => {
       /Failed to fetch/,
     ],
   ])("fails on %s, naming the path", async (_, fetcher, message) => {
-    const bundle = fetchAssetBundle(fetcher, () => new URL("https://app.test/"));
+    const bundle = fetchAssetBundle(fetcher, (path) => new URL(path, "https://app.test/"));
     const load = bundle.loadString("a/b.json");
     await expect(load).rejects.toThrow(AssetLoadError);
     await expect(load).rejects.toThrow(message);
@@ -42,11 +43,39 @@ describe("the asset bundle", () => {
 describe("the asset bundle's reads", () => {
   it("reads each asset once, so an early read is the one later callers get", async () => {
     const fetcher = vi.fn(async (_input: RequestInfo | URL) => new Response("{}"));
-    const bundle = fetchAssetBundle(fetcher, () => new URL("https://app.test/"));
+    const bundle = fetchAssetBundle(fetcher, (path) => new URL(path, "https://app.test/"));
     const early = bundle.loadString("assets/translations/ar.json");
     const [later] = await Promise.all([bundle.loadString("assets/translations/ar.json"), early]);
     await bundle.loadString("assets/translations/en.json");
     expect(later).toBe("{}");
     expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the asset bundle's pictures", () => {
+  const url = (path: string) => new URL(path, "https://app.test/");
+  const fetcher = async () => new Response("");
+
+  it("decodes each picture once and knows it once settled", async () => {
+    const decode = vi.fn(async (_url: URL) => ({ width: 24, height: 12 }));
+    const bundle = fetchAssetBundle(fetcher, url, decode);
+    expect(bundle.settledPicture("a.svg")).toBeUndefined();
+    const [first, second] = await Promise.all([
+      bundle.loadPicture("a.svg"),
+      bundle.loadPicture("a.svg"),
+    ]);
+    expect(second).toBe(first);
+    expect(bundle.settledPicture("a.svg")).toEqual({ width: 24, height: 12 });
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(String(decode.mock.calls[0]?.[0])).toBe("https://app.test/a.svg");
+  });
+
+  it("keeps a failure, without a second try", async () => {
+    const decode = vi.fn(() => Promise.reject(new Error("not an image")));
+    const bundle = fetchAssetBundle(fetcher, url, decode);
+    await expect(bundle.loadPicture("b.svg")).rejects.toThrow("not an image");
+    await expect(bundle.loadPicture("b.svg")).rejects.toThrow("not an image");
+    expect(bundle.settledPicture("b.svg")).toBe("failed");
+    expect(decode).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,52 +1,76 @@
-/** Reads the app's own files, as text, by their path relative to the app's root. */
+import { appUrl } from "./app_url.ts";
+
+/** A decoded picture's intrinsic size (0 × 0 when it has none). */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reads the app's own files by their path relative to the app's root. */
 export interface AssetBundle {
   loadString(path: string): Promise<string>;
+  /** Reads and decodes a picture. */
+  loadPicture(path: string): Promise<Picture>;
+  /** The picture read earlier, if its read has settled: decoded, or "failed". */
+  settledPicture(path: string): Picture | "failed" | undefined;
 }
 
 export class AssetLoadError extends Error {
   override name = "AssetLoadError";
 }
 
-/** The app's root URL: Vite's base, resolved against the document, never the page's own path. */
-export function appBaseUrl(
-  base: string = import.meta.env.BASE_URL,
-  documentUrl: string = document.baseURI,
-): URL {
-  return new URL(base, documentUrl);
-}
-
-export function assetUrl(path: string, base: URL = appBaseUrl()): URL {
-  return new URL(path.replace(/^\/+/, ""), base);
+/** Decodes the picture at `url`, as the browser draws it in an `<img>`. */
+async function decodePicture(url: URL): Promise<Picture> {
+  const image = new Image();
+  image.src = url.href;
+  await image.decode();
+  return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
 export function fetchAssetBundle(
   fetcher: typeof fetch = (input, init) => fetch(input, init),
-  base: () => URL = () => appBaseUrl(),
+  urlOf: (path: string) => URL = (path) => appUrl(path),
+  decode: (url: URL) => Promise<Picture> = decodePicture,
 ): AssetBundle {
-  async function load(path: string): Promise<Response> {
+  async function loadText(path: string): Promise<string> {
     let response: Response;
     try {
-      response = await fetcher(assetUrl(path, base()));
+      response = await fetcher(urlOf(path));
     } catch (error) {
       throw new AssetLoadError(`Unable to load asset: "${path}" (${(error as Error).message})`);
     }
     if (!response.ok) {
       throw new AssetLoadError(`Unable to load asset: "${path}" (HTTP ${response.status})`);
     }
-    return response;
+    return response.text();
   }
-  // One read per asset and process: a read started early (see `main`) is the one later
-  // callers get.
-  const texts = new Map<string, Promise<string>>();
+
+  // One read per asset and process, whatever its kind: a read started early (see `main`) is
+  // the one later callers get, and a failure is kept, never retried.
+  const reads = new Map<string, { read: Promise<unknown>; settled?: unknown }>();
+  function once<T>(key: string, start: () => Promise<T>): Promise<T> {
+    let entry = reads.get(key);
+    if (!entry) {
+      const fresh: { read: Promise<unknown>; settled?: unknown } = { read: start() };
+      fresh.read.then(
+        (value) => {
+          fresh.settled = value;
+        },
+        () => {
+          fresh.settled = "failed";
+        },
+      );
+      reads.set(key, fresh);
+      entry = fresh;
+    }
+    return entry.read as Promise<T>;
+  }
+
   return {
-    loadString(path) {
-      let text = texts.get(path);
-      if (!text) {
-        text = load(path).then((response) => response.text());
-        texts.set(path, text);
-      }
-      return text;
-    },
+    loadString: (path) => once(`text:${path}`, () => loadText(path)),
+    loadPicture: (path) => once(`picture:${path}`, () => decode(urlOf(path))),
+    settledPicture: (path) =>
+      reads.get(`picture:${path}`)?.settled as Picture | "failed" | undefined,
   };
 }
 

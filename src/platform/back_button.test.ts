@@ -25,23 +25,16 @@ describe("Android's back button", () => {
   ])("%s", async (_, wentBack, minimized) => {
     const { app, press } = fakeApp();
     const onBack = vi.fn(() => wentBack);
-    listenToBackButton(onBack, "android", app);
+    listenToBackButton(onBack, app);
     await settle();
     press();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(app.minimizeApp).toHaveBeenCalledTimes(minimized);
   });
 
-  it.each([["ios" as const], [undefined]])("is not listened to on %s", async (platform) => {
-    const { app } = fakeApp();
-    listenToBackButton(() => true, platform, app);
-    await settle();
-    expect(app.addListener).not.toHaveBeenCalled();
-  });
-
   it("stops listening, even when stopped before the listener is in place", async () => {
     const { app, remove, registered } = fakeApp();
-    const stop = listenToBackButton(() => true, "android", app);
+    const stop = listenToBackButton(() => true, app);
     stop();
     await settle();
     expect(remove).toHaveBeenCalledTimes(1);

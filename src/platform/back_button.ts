@@ -1,5 +1,4 @@
-import { nativePlatform } from "./native_platform.ts";
-import { nativeServices } from "./native_services.ts";
+import { platformServices } from "./platform_services.ts";
 
 /** The part of @capacitor/app the back button needs. */
 export interface BackButtonApp {
@@ -15,10 +14,9 @@ export interface BackButtonApp {
  */
 export function listenToBackButton(
   onBack: () => boolean,
-  platform = nativePlatform(),
-  app: BackButtonApp | undefined = nativeServices?.app,
+  app: BackButtonApp | undefined = platformServices.backButton,
 ): () => void {
-  if (platform !== "android" || !app) return () => {};
+  if (!app) return () => {};
   let stopped = false;
   let remove: (() => void) | undefined;
   app

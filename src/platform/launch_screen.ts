@@ -1,4 +1,4 @@
-import { nativeServices } from "./native_services.ts";
+import { platformServices } from "./platform_services.ts";
 
 /** The part of @capacitor/splash-screen the start needs. */
 export interface LaunchScreen {
@@ -15,7 +15,7 @@ export const launchScreenLimitMs = 3000;
  */
 export function hideLaunchScreenWhenPainted(
   root: HTMLElement,
-  screen: LaunchScreen | undefined = nativeServices?.launchScreen,
+  screen: LaunchScreen | undefined = platformServices.launchScreen,
   limitMs = launchScreenLimitMs,
 ): void {
   if (!screen) return;

@@ -1,11 +1,25 @@
-import { webDeviceLocale } from "./device_locale.ts";
-import { nativeServices } from "./native_services.ts";
-import { webPreferenceStore } from "./preference_store.ts";
-import { webStoreOpener } from "./store_opener.ts";
+import type { BackButtonApp } from "./back_button.ts";
+import type { DeviceLocale } from "./device_locale.ts";
+import type { LaunchScreen } from "./launch_screen.ts";
+import type { PreferenceStore } from "./preference_store.ts";
+import { services } from "./services.web.ts";
+import type { StoreOpener } from "./store_opener.ts";
 
-// Each device service for the platform the app runs on: the shells' own where the shells'
-// build brought them, else the browser's.
+export type Platform = "web" | "android" | "ios";
+export type NativePlatform = Exclude<Platform, "web">;
 
-export const preferenceStore = nativeServices?.preferenceStore ?? webPreferenceStore();
-export const deviceLocale = nativeServices?.deviceLocale ?? webDeviceLocale();
-export const storeOpener = nativeServices?.storeOpener ?? webStoreOpener();
+/** The device services the app uses, one implementation per platform. */
+export interface PlatformServices {
+  readonly platform: Platform;
+  readonly preferenceStore: PreferenceStore;
+  readonly deviceLocale: DeviceLocale;
+  readonly storeOpener: StoreOpener;
+  /** Android's hardware back button; elsewhere the browser's back walks the history. */
+  readonly backButton?: BackButtonApp;
+  /** The shells' launch screen; the web has none. */
+  readonly launchScreen?: LaunchScreen;
+}
+
+// services.web.ts here; the shells' build (`vite build --mode native`) resolves that import to
+// services.native.ts instead (vite.config.ts), so the web build carries no Capacitor code.
+export const platformServices: PlatformServices = services;

@@ -10,7 +10,7 @@ function container() {
 describe("the offline worker's registration", () => {
   it("registers on the web, at the app's base, once the main thread is idle", async () => {
     const workers = container();
-    registerServiceWorker(undefined, workers, true);
+    registerServiceWorker("web", workers, true);
     expect(workers.register).not.toHaveBeenCalled();
     await vi.waitFor(
       () => expect(workers.register).toHaveBeenCalledWith("/sw.js", { scope: "/" }),
@@ -23,7 +23,7 @@ describe("the offline worker's registration", () => {
   it.each([
     ["inside the Android shell", "android" as const, true],
     ["inside the iOS shell", "ios" as const, true],
-    ["in a development build", undefined, false],
+    ["in a development build", "web" as const, false],
   ])("does not register %s", (_, platform, enabled) => {
     const workers = container();
     registerServiceWorker(platform, workers, enabled);
@@ -31,6 +31,6 @@ describe("the offline worker's registration", () => {
   });
 
   it("does nothing where the browser has no service workers", () => {
-    expect(() => registerServiceWorker(undefined, undefined, true)).not.toThrow();
+    expect(() => registerServiceWorker("web", undefined, true)).not.toThrow();
   });
 });

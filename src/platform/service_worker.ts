@@ -1,4 +1,5 @@
-import { nativePlatform } from "./native_platform.ts";
+import { appUrl } from "./app_url.ts";
+import { type Platform, platformServices } from "./platform_services.ts";
 
 /**
  * Registers the offline worker on the web once the page has loaded and the main thread is
@@ -6,15 +7,14 @@ import { nativePlatform } from "./native_platform.ts";
  * local anyway.
  */
 export function registerServiceWorker(
-  platform = nativePlatform(),
+  platform: Platform = platformServices.platform,
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   enabled = import.meta.env.PROD,
 ): void {
-  if (!enabled || platform || !container) return;
-  const base = import.meta.env.BASE_URL;
+  if (!enabled || platform !== "web" || !container) return;
   const register = () => {
     // An unsupported or refused registration leaves the app online-only; nothing to show.
-    container.register(`${base}sw.js`, { scope: base }).catch(() => {});
+    container.register(appUrl("sw.js").pathname, { scope: appUrl().pathname }).catch(() => {});
   };
   const whenIdle = () =>
     "requestIdleCallback" in window

@@ -1,4 +1,4 @@
-import type { NativePlatform } from "./native_platform.ts";
+import type { NativePlatform } from "./platform_services.ts";
 
 /** The successor app, named in each store. */
 export interface StoreIds {

@@ -1,12 +1,13 @@
 import { Component } from "preact";
+import { appUrl } from "../platform/app_url.ts";
 import { Localizations, type LocalizationsDelegate } from "./localizations.tsx";
 import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
-import type { ToolkitLocale } from "./toolkit_locale.ts";
+import type { Locale } from "./toolkit_locale.ts";
 
 interface ApplicationProps {
   title: string;
-  locale: ToolkitLocale;
-  supportedLocales: readonly ToolkitLocale[];
+  locale: Locale;
+  supportedLocales: readonly Locale[];
   localizationsDelegates: readonly LocalizationsDelegate[];
   onGenerateRoute: RouteGenerator;
 }
@@ -24,13 +25,13 @@ export class Application extends Component<ApplicationProps> {
   override render() {
     // The locale is used as given: the app's locale is always the one its host chose.
     const { locale, localizationsDelegates, onGenerateRoute } = this.props;
-    const base = import.meta.env.BASE_URL;
+    const home = appUrl();
     return (
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <Navigator
           onGenerateRoute={onGenerateRoute}
-          initialRoute={routeNameOf(location.pathname, base)}
-          homeUrl={new URL(base, location.href).href}
+          initialRoute={routeNameOf(location.pathname, home.pathname)}
+          homeUrl={home.href}
         />
       </Localizations>
     );

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FailSafe, installErrorViewBuilder, PlainErrorView } from "./error_view.tsx";
 
 function Broken(): never {
@@ -7,8 +7,6 @@ function Broken(): never {
 }
 
 describe("FailSafe", () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it("replaces only the failing view with the installed error view", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     installErrorViewBuilder(() => <p>An Error Occure</p>);

@@ -1,17 +1,15 @@
 import { Component, type ComponentChildren, createContext } from "preact";
 
-import { sameLocale, type ToolkitLocale } from "./toolkit_locale.ts";
-
-export type { ToolkitLocale };
+import { type Locale, localeEquals, localeTag } from "./toolkit_locale.ts";
 
 /** Loads one kind of localized resources for a locale. */
 export interface LocalizationsDelegate<T = unknown> {
   /** Names the resource kind; views ask for resources by it. */
   readonly type: string;
-  isSupported(locale: ToolkitLocale): boolean;
+  isSupported(locale: Locale): boolean;
   /** Whether replacing `old` with this delegate must load the resources again. */
   shouldReload(old: LocalizationsDelegate<T>): boolean;
-  load(locale: ToolkitLocale): T | Promise<T>;
+  load(locale: Locale): T | Promise<T>;
 }
 
 export type TextDirection = "ltr" | "rtl";
@@ -24,7 +22,7 @@ export const LocalizationResources = createContext<Resources>(new Map());
 function servesLanguages<T>(
   type: string,
   table: Readonly<Record<string, T>>,
-  apply?: (locale: ToolkitLocale, value: T) => void,
+  apply?: (locale: Locale, value: T) => void,
 ): LocalizationsDelegate<T> {
   return {
     type,
@@ -58,9 +56,7 @@ export const basicLocalizationsDelegate = servesLanguages<BasicLocalization>(
   { ar: { textDirection: "rtl" }, en: { textDirection: "ltr" } },
   (locale, { textDirection }) => {
     const root = document.documentElement;
-    root.lang = [locale.languageCode, locale.scriptCode, locale.countryCode]
-      .filter((code) => code !== undefined && code !== "")
-      .join("-");
+    root.lang = localeTag(locale);
     root.dir = textDirection;
   },
 );
@@ -76,13 +72,13 @@ export const iosStyleTextsDelegate = servesLanguages<IosStyleTexts>("ios-style-t
 });
 
 interface LocalizationsProps {
-  locale: ToolkitLocale;
+  locale: Locale;
   delegates: readonly LocalizationsDelegate[];
   children: ComponentChildren;
 }
 
 interface LocalizationsState {
-  loaded?: { readonly locale: ToolkitLocale; readonly resources: Resources };
+  loaded?: { readonly locale: Locale; readonly resources: Resources };
   failure?: { readonly error: unknown };
 }
 
@@ -101,7 +97,7 @@ export class Localizations extends Component<LocalizationsProps, LocalizationsSt
   override componentDidUpdate(previous: LocalizationsProps): void {
     const { locale, delegates } = this.props;
     const reload =
-      !sameLocale(previous.locale, locale) ||
+      !localeEquals(previous.locale, locale) ||
       delegates.some((delegate) => {
         const old = previous.delegates.find((candidate) => candidate.type === delegate.type);
         return old === undefined || (old !== delegate && delegate.shouldReload(old));
@@ -128,7 +124,7 @@ export class Localizations extends Component<LocalizationsProps, LocalizationsSt
   override render() {
     const { failure, loaded } = this.state;
     if (failure) throw failure.error;
-    if (!loaded || !sameLocale(loaded.locale, this.props.locale)) return null;
+    if (!loaded || !localeEquals(loaded.locale, this.props.locale)) return null;
     return (
       <LocalizationResources.Provider value={loaded.resources}>
         {this.props.children}

@@ -4,7 +4,6 @@ import { FailSafe } from "./error_view.tsx";
 
 export interface RouteSettings {
   readonly name?: string;
-  readonly arguments?: unknown;
 }
 
 /** A full page with the platform's standard transition; covered pages stay alive. */

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, createContext } from "preact";
-import { currentScreenSize, type LogicalSize, subscribeScreenSize } from "./screen_size.ts";
+import { type LogicalSize, ScreenSizeScope } from "./screen_size.tsx";
 
 /** Scales design lengths to the screen. */
 export interface Scaler {
@@ -44,37 +44,40 @@ interface ScreenScalerProps {
 }
 
 interface ScreenScalerState {
-  metrics: LogicalSize;
   started: boolean;
 }
 
 /** Keeps the last screen metrics and scales against the design size for the views below. */
 export class ScreenScaler extends Component<ScreenScalerProps, ScreenScalerState> {
-  override state: ScreenScalerState = { metrics: currentScreenSize(), started: false };
+  static override contextType = ScreenSizeScope;
+  override state: ScreenScalerState = { started: false };
+  #metrics: LogicalSize | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #unsubscribe: (() => void) | undefined;
+
+  /** The screen's metrics, taken only when it has none yet or the width or height differs. */
+  #keptMetrics(): LogicalSize {
+    const screen = this.context as LogicalSize;
+    const kept = this.#metrics;
+    if (!kept || kept.width !== screen.width || kept.height !== screen.height)
+      this.#metrics = screen;
+    return this.#metrics ?? screen;
+  }
 
   override componentDidMount(): void {
     // The one start-up turn: nothing is shown before it.
     this.#timer = setTimeout(() => this.setState({ started: true }));
-    this.#unsubscribe = subscribeScreenSize((next) => {
-      const kept = this.state.metrics;
-      if (kept.width !== next.width || kept.height !== next.height) {
-        this.setState({ metrics: next });
-      }
-    });
   }
 
   override componentWillUnmount(): void {
     clearTimeout(this.#timer);
-    this.#unsubscribe?.();
   }
 
   override render() {
     const { designSize, splitScreenMode, children } = this.props;
+    const metrics = this.#keptMetrics();
     if (!this.state.started) return null;
     return (
-      <ScalerScope.Provider value={makeScaler(this.state.metrics, designSize, splitScreenMode)}>
+      <ScalerScope.Provider value={makeScaler(metrics, designSize, splitScreenMode)}>
         {children}
       </ScalerScope.Provider>
     );

@@ -1,45 +1,15 @@
 import { Component } from "preact";
-
-/** A decoded picture's intrinsic size (0 × 0 when it has none). */
-export interface Picture {
-  readonly width: number;
-  readonly height: number;
-}
-
-const pictures = new Map<string, Promise<Picture>>();
-const decoded = new Map<string, Picture | "failed">();
-
-/**
- * Reads and decodes a picture once per process; every view of it draws from that copy, at
- * once when it is already decoded. A failure is remembered: there is no retry.
- */
-export function loadPicture(src: string): Promise<Picture> {
-  let picture = pictures.get(src);
-  if (!picture) {
-    const image = new Image();
-    image.src = src;
-    picture = image.decode().then(
-      () => {
-        const size = { width: image.naturalWidth, height: image.naturalHeight };
-        decoded.set(src, size);
-        return size;
-      },
-      (error: unknown) => {
-        decoded.set(src, "failed");
-        throw error;
-      },
-    );
-    pictures.set(src, picture);
-  }
-  return picture;
-}
+import { appUrl } from "../platform/app_url.ts";
+import { type AssetBundle, assetBundle, type Picture } from "../platform/asset_bundle.ts";
 
 interface VectorImageProps {
-  src: string;
+  /** The picture's asset path, relative to the app's root. */
+  asset: string;
   width: number;
   height: number;
   /** Called once the picture is on screen. */
   onDrawn?: () => void;
+  bundle?: AssetBundle;
 }
 
 interface VectorImageState {
@@ -47,22 +17,28 @@ interface VectorImageState {
 }
 
 /**
- * An SVG picture in a box of the given size. While it loads, and for good if it cannot be
- * loaded, the box stays empty: no broken-image glyph, no retry. Decorative: it has no label.
+ * An SVG picture from the asset bundle in a box of the given size. The bundle reads and
+ * decodes it once per process, so a view of it draws at once when it is already decoded.
+ * While it loads, and for good if it cannot be loaded, the box stays empty: no broken-image
+ * glyph, no retry. Decorative: it has no label.
  */
 export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   #live = true;
   #reported = false;
 
+  get #bundle(): AssetBundle {
+    return this.props.bundle ?? assetBundle;
+  }
+
   constructor(props: VectorImageProps) {
     super(props);
-    this.state = { picture: decoded.get(props.src) };
+    this.state = { picture: this.#bundle.settledPicture(props.asset) };
   }
 
   override componentDidMount(): void {
     if (this.state.picture === undefined) {
       // A failed load is left to the platform's handler for uncaught errors.
-      loadPicture(this.props.src).then((picture) => {
+      this.#bundle.loadPicture(this.props.asset).then((picture) => {
         if (this.#live) this.setState({ picture });
       });
     }
@@ -82,7 +58,7 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   }
 
   override render() {
-    const { src, width, height } = this.props;
+    const { asset, width, height } = this.props;
     const { picture } = this.state;
     if (picture === undefined || picture === "failed") {
       return <span class="vector-image" style={{ width, height }} />;
@@ -92,7 +68,7 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
       picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
     return (
       <span class="vector-image" style={{ width: drawnWidth, height }}>
-        <img src={src} alt="" draggable={false} />
+        <img src={appUrl(asset).href} alt="" draggable={false} />
       </span>
     );
   }

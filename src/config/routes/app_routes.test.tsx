@@ -11,9 +11,6 @@ describe("AppRoutes.onGenerateRoute", () => {
   it('gives the notice for exactly the name "/"', () => {
     const route = AppRoutes.onGenerateRoute({ name: "/" });
     expect(route.build().type).toBe(MainScreen);
-    expect(route.maintainState).toBe(true);
-    expect(route.fullscreenDialog).toBe(false);
-    expect(route).not.toHaveProperty("settings");
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import type { Component } from "preact";
-import { dependOnScreenSize, type LogicalSize } from "../../toolkit/screen_size.ts";
+import type { LogicalSize } from "../../toolkit/screen_size.tsx";
 
 export class DeviceOrientationHelper {
   static #instance: DeviceOrientationHelper | undefined;
@@ -10,10 +9,11 @@ export class DeviceOrientationHelper {
   }
 
   /**
-   * The logical screen size as reported, whatever the orientation. The asking view (call it
-   * while that view renders) renders again whenever the size changes.
+   * The logical screen size as reported, whatever the orientation. `context` is the screen
+   * size the asking view reads as its `contextType` (ScreenSizeScope), which is what makes
+   * that view render again whenever the size changes.
    */
-  getScreenUtilSize(context: Component): LogicalSize {
-    return dependOnScreenSize(context);
+  getScreenUtilSize(context: LogicalSize): LogicalSize {
+    return context;
   }
 }

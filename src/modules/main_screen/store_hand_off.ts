@@ -1,5 +1,5 @@
 import { successorAndroidId, successorIosId } from "../../core/app_settings.ts";
-import { storeOpener } from "../../platform/platform_services.ts";
+import { platformServices } from "../../platform/platform_services.ts";
 import type { StoreOpener } from "../../platform/store_opener.ts";
 
 /**
@@ -7,6 +7,6 @@ import type { StoreOpener } from "../../platform/store_opener.ts";
  * outcome is not waited for, and a failure is left to the platform's handler for uncaught
  * errors, so the screen never changes because of it.
  */
-export function openSuccessorStorePage(opener: StoreOpener = storeOpener): void {
+export function openSuccessorStorePage(opener: StoreOpener = platformServices.storeOpener): void {
   void opener.openStorePage({ android_id: successorAndroidId, ios_id: successorIosId });
 }

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppErrorView } from "../../../app.tsx";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
 } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../../localization/translation_lookup.ts";
-import * as platformServices from "../../../platform/platform_services.ts";
 import { FailSafe, installErrorViewBuilder } from "../../../toolkit/error_view.tsx";
-import { MainScreen } from "./main_home_page.tsx";
+import { makeScaler } from "../../../toolkit/screen_scaler.tsx";
+import { downloadAppButton, MainScreen } from "./main_home_page.tsx";
 
 const texts: CatalogueEntries = {
   dear_users: "Dear users,",
@@ -70,7 +70,6 @@ describe("MainScreen", () => {
     showWith({ ...texts, dear_users: value } as CatalogueEntries);
     expect(screen.getByText("An Error Occure")).toBeTruthy();
     expect(screen.queryByText("Download the app")).toBeNull();
-    vi.restoreAllMocks();
   });
 
   it("looks every text up again on each render", () => {
@@ -86,15 +85,11 @@ describe("MainScreen", () => {
 });
 
 describe("the store button", () => {
-  const openStorePage = vi.fn(() => Promise.resolve());
-  beforeEach(() => {
-    openStorePage.mockClear();
-    vi.spyOn(platformServices.storeOpener, "openStorePage").mockImplementation(openStorePage);
-  });
-  afterEach(() => vi.restoreAllMocks());
-
   it("is named by its label and sends one request per press, with both ids", () => {
-    showWith(texts);
+    const openStorePage = vi.fn(() => Promise.resolve());
+    TranslationLookup.instance.install(new TranslationCatalogue(texts));
+    const scaler = makeScaler({ width: 390, height: 844 }, { width: 390, height: 844 }, true);
+    render(downloadAppButton(scaler, { openStorePage }));
     const button = screen.getByRole("button", { name: "Download the app" });
     expect(button.hasAttribute("disabled")).toBe(false);
     fireEvent.click(button);

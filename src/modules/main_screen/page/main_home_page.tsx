@@ -1,13 +1,12 @@
-import { Component } from "preact";
 import { iconPath } from "../../../core/app_settings.ts";
 import { translate } from "../../../localization/translation_lookup.ts";
+import type { StoreOpener } from "../../../platform/store_opener.ts";
 import { type Scaler, ScalerScope } from "../../../toolkit/screen_scaler.tsx";
 import { VectorImage } from "../../../toolkit/vector_image.tsx";
 import { openSuccessorStorePage } from "../store_hand_off.ts";
 import "./main_home_page.css";
 
 const iconDesignSize = 125;
-export const noticeIconUrl = `${import.meta.env.BASE_URL}${iconPath}`;
 
 function markNoticeComplete(): void {
   // After the next paint: the mark says the complete notice is on screen.
@@ -24,12 +23,12 @@ export function topHint() {
   );
 }
 
-export function downloadAppButton(scaler: Scaler) {
+export function downloadAppButton(scaler: Scaler, opener?: StoreOpener) {
   return (
     <div class="download-row">
-      <button type="button" class="download" onClick={() => openSuccessorStorePage()}>
+      <button type="button" class="download" onClick={() => openSuccessorStorePage(opener)}>
         <VectorImage
-          src={noticeIconUrl}
+          asset={iconPath}
           width={scaler.width(iconDesignSize)}
           height={scaler.height(iconDesignSize)}
           onDrawn={markNoticeComplete}
@@ -67,11 +66,8 @@ export function body(scaler: Scaler) {
   );
 }
 
-/** The notice: every text is looked up again on each render. */
-export class MainScreen extends Component {
-  static override contextType = ScalerScope;
-
-  override render() {
-    return body(this.context as Scaler);
-  }
+/** The notice: every text is looked up again on each render. It reads the scaler. */
+export function MainScreen(_props: object, scaler: Scaler) {
+  return body(scaler);
 }
+MainScreen.contextType = ScalerScope;

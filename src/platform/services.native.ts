@@ -1,0 +1,29 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { Preferences } from "@capacitor/preferences";
+import { SplashScreen } from "@capacitor/splash-screen";
+// Named by a path the build's alias of "./services.web.ts" leaves alone.
+import { services as webServices } from "../platform/services.web.ts";
+import { nativeDeviceLocale } from "./device_locale.ts";
+import type { PlatformServices } from "./platform_services.ts";
+import { nativePreferenceStore } from "./preference_store.ts";
+import { nativeStoreOpener } from "./store_opener.ts";
+
+// The shells' services through the Capacitor plugins. Inside the shells every file is local,
+// so the plugins come with the main script.
+const platform = Capacitor.getPlatform();
+
+export const services: PlatformServices =
+  platform === "android" || platform === "ios"
+    ? {
+        platform,
+        preferenceStore: nativePreferenceStore(Preferences),
+        deviceLocale: nativeDeviceLocale(Device),
+        storeOpener: nativeStoreOpener(platform, AppLauncher),
+        backButton: platform === "android" ? App : undefined,
+        launchScreen: SplashScreen,
+      }
+    : // Opened in a browser, the shells' build behaves as the web app.
+      webServices;

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
+import { playwrightReporters } from "./.ci/reporters.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 /** The shells' build, served for the tests that stand in for the native bridge. */
@@ -11,10 +12,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: [
-    ["list"],
-    ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? ".reports/playwright.json" }],
-  ],
+  reporter: playwrightReporters,
   use: {
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,10 +1,12 @@
 import { defineConfig, mergeConfig } from "vitest/config";
+import { vitestReporters } from "./.ci/reporters.ts";
 import viteConfig from "./vite.config.ts";
 
 export default mergeConfig(
   viteConfig({ mode: "test", command: "serve" }),
   defineConfig({
     test: {
+      reporters: vitestReporters,
       include: ["src/**/*.test.{ts,tsx}", "shells/**/*.test.mjs"],
       environment: "happy-dom",
       environmentOptions: {

@@ -4,12 +4,14 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { loadNoticeMarkup } from "./notice_markup.mjs";
 import { startServer } from "./serve.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const viewport = { width: 390, height: 844 };
 
 function build() {
   const result = spawnSync(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
@@ -19,18 +21,24 @@ function build() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const escapeHtml = (text) =>
-  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c]);
-
-function baselinePage() {
+/**
+ * The same English notice without any script: the markup the app's own views render from the
+ * built catalogue, with the built styles inlined, on the benchmark's screen.
+ */
+async function baselinePage() {
+  const noticeMarkup = await loadNoticeMarkup(root);
   const texts = JSON.parse(readFileSync(join(dist, "assets/translations/en.json"), "utf8"));
+  const icon = readFileSync(join(dist, "assets/icons/class_icon.svg"), "utf8");
+  const [width, height] = ["width", "height"].map((name) =>
+    Number(icon.match(new RegExp(`<svg[^>]*\\s${name}="(\\d+)"`))?.[1] ?? 0),
+  );
   const css = readdirSync(join(dist, "static"))
     .filter((name) => name.endsWith(".css"))
     .map((name) => readFileSync(join(dist, "static", name), "utf8"))
     .join("\n");
   return readFileSync(join(root, "bench/baseline.template.html"), "utf8")
     .replace("/*{{css}}*/", () => css)
-    .replace(/\{\{(\w+)\}\}/g, (_, key) => escapeHtml(String(texts[key])));
+    .replace("<!--{{notice}}-->", () => noticeMarkup(texts, viewport, { width, height }));
 }
 
 // Runs in both pages before their own code. The baseline has no script of its own, so the
@@ -58,7 +66,7 @@ function measure(markOnLoad) {
 
 async function load(browser, url, { baseline, throttled }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -168,7 +176,7 @@ function transfer(sent) {
 
 build();
 const app = await startServer({ dir: dist });
-const base = await startServer({ dir: dist, pages: { "/": baselinePage() } });
+const base = await startServer({ dir: dist, pages: { "/": await baselinePage() } });
 const browser = await chromium.launch({
   executablePath,
   args: [

@@ -6,7 +6,8 @@
 export function appUrl(
   path = "",
   base: string = import.meta.env.BASE_URL,
-  documentUrl: string = document.baseURI,
+  // Rendered ahead of time there is no document; the app's root is then the origin's.
+  documentUrl: string = typeof document === "undefined" ? "http://localhost/" : document.baseURI,
 ): URL {
   return new URL(path.replace(/^\/+/, ""), new URL(base, documentUrl));
 }

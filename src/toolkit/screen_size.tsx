@@ -7,6 +7,8 @@ export interface LogicalSize {
 }
 
 function readScreenSize(): LogicalSize {
+  // Nothing to read where the notice is rendered ahead of time, at build.
+  if (typeof window === "undefined") return { width: 0, height: 0 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
 

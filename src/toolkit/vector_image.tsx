@@ -1,6 +1,9 @@
-import { Component } from "preact";
+import { Component, createContext } from "preact";
 import { appUrl } from "../platform/app_url.ts";
 import { type AssetBundle, assetBundle, type Picture } from "../platform/asset_bundle.ts";
+
+/** The bundle pictures are read from: the app's own, unless a view above names another. */
+export const AssetBundleScope = createContext<AssetBundle>(assetBundle);
 
 interface VectorImageProps {
   /** The picture's asset path, relative to the app's root. */
@@ -9,7 +12,6 @@ interface VectorImageProps {
   height: number;
   /** Called once the picture is on screen. */
   onDrawn?: () => void;
-  bundle?: AssetBundle;
 }
 
 interface VectorImageState {
@@ -23,16 +25,17 @@ interface VectorImageState {
  * glyph, no retry. Decorative: it has no label.
  */
 export class VectorImage extends Component<VectorImageProps, VectorImageState> {
+  static override contextType = AssetBundleScope;
   #live = true;
   #reported = false;
 
   get #bundle(): AssetBundle {
-    return this.props.bundle ?? assetBundle;
+    return this.context as AssetBundle;
   }
 
-  constructor(props: VectorImageProps) {
-    super(props);
-    this.state = { picture: this.#bundle.settledPicture(props.asset) };
+  constructor(props: VectorImageProps, bundle: AssetBundle) {
+    super(props, bundle);
+    this.state = { picture: bundle.settledPicture(props.asset) };
   }
 
   override componentDidMount(): void {
@@ -68,7 +71,7 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
       picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
     return (
       <span class="vector-image" style={{ width: drawnWidth, height }}>
-        <img src={appUrl(asset).href} alt="" draggable={false} />
+        <img src={appUrl(asset).pathname} alt="" draggable={false} />
       </span>
     );
   }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { TranslationCatalogue } from "../../../localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../../../localization/translation_lookup.ts";
+import { noticeMarkup } from "./notice_markup.tsx";
+
+describe("the notice rendered ahead of time", () => {
+  it("is the screen's own markup, icon drawn, texts from the given catalogue only", () => {
+    TranslationLookup.instance.install(new TranslationCatalogue({ dear_users: "Before" }));
+    const html = noticeMarkup(
+      { dear_users: "Dear users,", velmo_classes: "Velmo Classes", download_app: "Get it" },
+      { width: 390, height: 400 },
+      { width: 512, height: 256 },
+    );
+    const page = document.createElement("div");
+    page.innerHTML = html;
+    expect(page.querySelector("main.notice h1")?.textContent).toBe("Dear users,");
+    expect([...page.querySelectorAll("b")].map((b) => b.textContent)).toEqual([
+      "Velmo Classes",
+      "!",
+      "Velmo Classes",
+    ]);
+    expect(page.querySelector("button")?.textContent).toBe("Get it");
+    // The short screen's icon box, the picture's aspect kept.
+    const box = page.querySelector<HTMLElement>(".vector-image");
+    expect(box?.style.height).toBe("218.75px");
+    expect(box?.style.width).toBe("437.5px");
+    expect(page.querySelector("img")?.getAttribute("src")).toBe("/assets/icons/class_icon.svg");
+    // The app's own lookup is left as it was.
+    expect(translate("dear_users")).toBe("Before");
+    TranslationLookup.instance.install(undefined);
+  });
+
+  it("writes catalogue markup as text", () => {
+    const html = noticeMarkup(
+      { thankful: '<img src=x onerror="alert(1)">' },
+      { width: 390, height: 844 },
+      { width: 1, height: 1 },
+    );
+    expect(html).not.toContain("<img src=x");
+    expect(html).toContain("&lt;img src=x");
+  });
+});

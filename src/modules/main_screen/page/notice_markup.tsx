@@ -1,0 +1,43 @@
+import { renderToString } from "preact-render-to-string";
+import { localizationLog } from "../../../localization/localization_log.ts";
+import {
+  type CatalogueEntries,
+  TranslationCatalogue,
+} from "../../../localization/translation_catalogue.ts";
+import { TranslationLookup } from "../../../localization/translation_lookup.ts";
+import type { AssetBundle, Picture } from "../../../platform/asset_bundle.ts";
+import { makeScaler } from "../../../toolkit/screen_scaler.tsx";
+import type { LogicalSize } from "../../../toolkit/screen_size.tsx";
+import { AssetBundleScope } from "../../../toolkit/vector_image.tsx";
+import { body } from "./main_home_page.tsx";
+
+/**
+ * The notice page's markup, rendered ahead of time by the app's own views from one catalogue's
+ * entries: as it looks on a screen of `screen`'s size, the icon drawn at its intrinsic size
+ * `icon`. Build tools use it, never the running app.
+ */
+export function noticeMarkup(
+  entries: CatalogueEntries,
+  screen: LogicalSize,
+  icon: Picture,
+): string {
+  const bundle: AssetBundle = {
+    loadString: () => Promise.reject(new Error("no texts are read ahead of time")),
+    loadPicture: async () => icon,
+    settledPicture: () => icon,
+  };
+  // As in the app: the localization log writes nothing.
+  localizationLog.setBuildModes([]);
+  const lookup = TranslationLookup.instance;
+  const previous = lookup.catalogue;
+  lookup.install(new TranslationCatalogue(entries));
+  try {
+    return renderToString(
+      <AssetBundleScope.Provider value={bundle}>
+        <div class="page">{body(makeScaler(screen, screen, true))}</div>
+      </AssetBundleScope.Provider>,
+    );
+  } finally {
+    lookup.install(previous);
+  }
+}

@@ -14,6 +14,11 @@ export const iconPath = "assets/icons/class_icon.svg";
 export const successorAndroidId = "com.velmo.classes";
 export const successorIosId = "6739201458";
 
+/** How long start-up waits for the preference snapshot and for the device's language. */
+export const startReadLimitMs = 2000;
+/** How long a catalogue read may take before it counts as failed. */
+export const catalogueReadLimitMs = 15_000;
+
 /** Key of the stored locale preference. */
 export const localePreferenceKey = "locale";
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AssetLoadError } from "../platform/asset_bundle.ts";
 import { CatalogueFormatError, CatalogueLoader } from "./catalogue_loader.ts";
 import { makeLocale } from "./locale.ts";
 
@@ -46,5 +47,22 @@ describe("CatalogueLoader", () => {
     await expect(loaderFor({}).loadCatalogue("t", makeLocale("ar"))).rejects.toThrow(
       '"t/ar.json" (HTTP 404)',
     );
+  });
+});
+
+describe("a catalogue read that never answers", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("fails as a load error once its time is up, and not before", async () => {
+    const loader = new CatalogueLoader({ loadString: () => new Promise<string>(() => {}) }, 15_000);
+    const load = loader.loadCatalogue("assets/translations", makeLocale("en"));
+    const outcome = vi.fn();
+    load.then(outcome, outcome);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(load).rejects.toThrow(AssetLoadError);
+    await expect(load).rejects.toThrow('"assets/translations/en.json" (no answer within 15 s)');
   });
 });

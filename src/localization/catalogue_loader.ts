@@ -1,4 +1,6 @@
-import type { AssetBundle } from "../platform/asset_bundle.ts";
+import { catalogueReadLimitMs } from "../core/app_settings.ts";
+import { type AssetBundle, AssetLoadError } from "../platform/asset_bundle.ts";
+import { withinTime } from "../platform/time_bound.ts";
 import { type Locale, localeTag } from "./locale.ts";
 import { type CatalogueEntries, describeValue, isGroup } from "./translation_catalogue.ts";
 
@@ -9,9 +11,11 @@ export class CatalogueFormatError extends Error {
 
 export class CatalogueLoader {
   readonly #bundle: Pick<AssetBundle, "loadString">;
+  readonly #readLimitMs: number;
 
-  constructor(bundle: Pick<AssetBundle, "loadString">) {
+  constructor(bundle: Pick<AssetBundle, "loadString">, readLimitMs = catalogueReadLimitMs) {
     this.#bundle = bundle;
+    this.#readLimitMs = readLimitMs;
   }
 
   cataloguePath(basePath: string, locale: Locale): string {
@@ -21,7 +25,11 @@ export class CatalogueLoader {
   /** The file's top-level object, or `undefined` when the file holds only null. */
   async loadCatalogue(basePath: string, locale: Locale): Promise<CatalogueEntries | undefined> {
     const path = this.cataloguePath(basePath, locale);
-    const text = await this.#bundle.loadString(path);
+    const text = await withinTime(this.#bundle.loadString(path), this.#readLimitMs, () => {
+      throw new AssetLoadError(
+        `Unable to load asset: "${path}" (no answer within ${this.#readLimitMs / 1000} s)`,
+      );
+    });
     let data: unknown;
     try {
       data = JSON.parse(text);

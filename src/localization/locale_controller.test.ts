@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceLocale } from "../platform/device_locale.ts";
 import type { PreferenceStore } from "../platform/preference_store.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
@@ -135,5 +135,28 @@ describe("loading the catalogue", () => {
       "assets/translations",
     );
     expect(onLoadError).toHaveBeenCalledWith(original);
+  });
+});
+
+describe("start-up reads that never answer", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const never = <T>() => new Promise<T>(() => {});
+
+  it.each([
+    ["the preference snapshot", { snapshot: never }, device("ar-EG"), undefined, "ar_EG"],
+    ["the device's language", storeWith({ locale: "ar" }), { localeName: never }, "ar", "en"],
+    ["both", { snapshot: never }, { localeName: never }, undefined, "en"],
+  ])("%s gives up after 2 s", async (_, store, deviceLocale, stored, device) => {
+    const values = initializeLocalization(store as PreferenceStore, deviceLocale as DeviceLocale);
+    const outcome = vi.fn();
+    values.then(outcome);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const { storedLocale, deviceLocale: read } = await values;
+    expect(storedLocale && localeToString(storedLocale)).toBe(stored);
+    expect(localeToString(read)).toBe(device);
   });
 });

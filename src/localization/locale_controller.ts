@@ -1,7 +1,12 @@
-import { localePreferenceKey, localePreferenceLocation } from "../core/app_settings.ts";
-import type { DeviceLocale } from "../platform/device_locale.ts";
+import {
+  localePreferenceKey,
+  localePreferenceLocation,
+  startReadLimitMs,
+} from "../core/app_settings.ts";
+import { type DeviceLocale, defaultLocaleName } from "../platform/device_locale.ts";
 import { platformServices } from "../platform/platform_services.ts";
 import type { PreferenceSnapshot, PreferenceStore } from "../platform/preference_store.ts";
+import { withinTime } from "../platform/time_bound.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
 import {
@@ -25,7 +30,12 @@ export interface StartValues {
 
 async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot> {
   try {
-    return await store.snapshot(localePreferenceLocation);
+    // Storage that does not answer in time counts as nothing stored, like storage that fails.
+    return await withinTime(
+      store.snapshot(localePreferenceLocation),
+      startReadLimitMs,
+      () => new Map(),
+    );
   } catch {
     // Storage that cannot be read counts as nothing stored: the device's language decides.
     return new Map();
@@ -37,9 +47,13 @@ export async function initializeLocalization(
   store: PreferenceStore = platformServices.preferenceStore,
   device: DeviceLocale = platformServices.deviceLocale,
 ): Promise<StartValues> {
-  const snapshot = await readSnapshot(store);
+  // Both reads at once, so neither waits on the other's time limit.
+  const [snapshot, deviceName] = await Promise.all([
+    readSnapshot(store),
+    withinTime(device.localeName(), startReadLimitMs, () => defaultLocaleName),
+  ]);
   const stored = snapshot.get(localePreferenceKey);
-  const deviceLocale = parseLocale(normalizeLocaleName(await device.localeName()));
+  const deviceLocale = parseLocale(normalizeLocaleName(deviceName));
   // A value that is not a text is no preference at all.
   return typeof stored === "string"
     ? { storedLocale: parseLocale(stored), deviceLocale }

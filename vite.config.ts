@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderNotice } from "./tools/prerender_notice.ts";
 
 /**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
@@ -103,7 +104,8 @@ export default defineConfig(({ mode }) => ({
     classicJsx(),
     devStylePolicy(),
     compactCatalogues(),
-    mode === "native" ? [] : offline(),
+    // The shells show the launch screen until the app has painted; the web paints HTML first.
+    mode === "native" ? [] : [prerenderNotice(), offline()],
   ],
   resolve: {
     // The shells' build takes the Capacitor services where the web build takes the browser's.

@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { loadNoticeMarkup } from "./notice_markup.mjs";
+import { loadNoticeMarkup } from "../tools/notice_markup.mjs";
 import { startServer } from "./serve.mjs";
 
 const root = new URL("..", import.meta.url).pathname;

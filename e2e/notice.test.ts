@@ -126,15 +126,12 @@ test.describe("a screen too short for the notice", () => {
 });
 
 test.describe("the page transition", () => {
-  for (const [motion, animation] of [
-    ["no-preference", "page-enter"],
-    ["reduce", "none"],
-  ] as const) {
-    test(`with reduced motion ${motion} the entrance is ${animation}`, async ({ page }) => {
+  for (const motion of ["no-preference", "reduce"] as const) {
+    test(`the first page appears in place, with reduced motion ${motion}`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: motion });
       await page.goto("/");
       await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
-      await expect(page.locator(".page")).toHaveCSS("animation-name", animation);
+      await expect(page.locator(".page")).toHaveCSS("animation-name", "none");
     });
   }
 });

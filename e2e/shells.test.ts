@@ -28,6 +28,22 @@ test.describe("the stored preference", () => {
   }
 });
 
+test("start-up reads that never answer still bring the notice, in the standing default", async ({
+  page,
+}) => {
+  await installNativeBridge(page, {
+    platform: "ios",
+    languageTag: "ar-EG",
+    preferences: { CapacitorStorage: { locale: "ar" } },
+    hanging: ["Preferences.keys", "Device.getLanguageTag"],
+  });
+  await page.goto(`${shell}/`);
+  // Each read gives up after 2 s: nothing stored, and the standing default "en".
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users, {
+    timeout: 8000,
+  });
+});
+
 test.describe("Android's back button", () => {
   test("on the notice sends the app to the background", async ({ page }) => {
     await installNativeBridge(page, { platform: "android" });
@@ -90,7 +106,9 @@ test.describe("the launch screen", () => {
   });
 
   test("hides after 3 s at the latest when start-up hangs", async ({ page }) => {
-    await installNativeBridge(page, { platform: "android", hanging: ["Preferences.keys"] });
+    await installNativeBridge(page, { platform: "android" });
+    // The catalogue may take 15 s before it counts as failed; the launch screen waits 3 s.
+    await page.route("**/assets/translations/*.json", () => {});
     const started = Date.now();
     await page.goto(`${shell}/`);
     await expect

@@ -4,8 +4,9 @@ import { DeviceOrientationHelper } from "./core/helpers/device_orientation_helpe
 import { LocalizationScope } from "./localization/localization_host.tsx";
 import { Application } from "./toolkit/application.tsx";
 import { installErrorViewBuilder } from "./toolkit/error_view.tsx";
+import type { LogicalSize } from "./toolkit/scaler.ts";
 import { ScreenScaler } from "./toolkit/screen_scaler.tsx";
-import { type LogicalSize, ScreenSizeScope } from "./toolkit/screen_size.tsx";
+import { ScreenSizeScope } from "./toolkit/screen_size.tsx";
 import "./app.css";
 
 /** Stands in for any view that fails to build. The error's details are never shown. */

@@ -1,5 +1,6 @@
 import { MyApp } from "./app.tsx";
 import { iconPath, translationsPath } from "./core/app_settings.ts";
+import { firstPaintMarkup } from "./first_paint/first_paint.ts";
 import { CatalogueLoader } from "./localization/catalogue_loader.ts";
 import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
 import { initializeLocalization } from "./localization/locale_controller.ts";
@@ -8,7 +9,11 @@ import { localizationLog } from "./localization/localization_log.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { hideLaunchScreenWhenPainted } from "./platform/launch_screen.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { withinTime } from "./platform/time_bound.ts";
 import { runApp } from "./toolkit/run_app.tsx";
+
+/** How long the hand-over waits for the icon's decoding. */
+const iconWaitLimitMs = 3000;
 
 const localizationConfig: LocalizationConfig = {
   supportedLocales,
@@ -20,17 +25,31 @@ const localizationConfig: LocalizationConfig = {
 };
 
 /**
- * Starts now every read the first screen needs, while start-up reads the locale: both
- * catalogues (the page preloads them) and the icon's decoding. The asset bundle reads each
- * asset once, so the screen's later reads are these; failures surface there.
+ * Starts the icon's decoding now, while start-up reads the locale; the asset bundle reads
+ * each asset once, so the screen's later read is this one. The catalogue is preloaded by the
+ * page (only the language it will show) or is a local file in the shells.
  */
-function warmStartAssets(): void {
-  for (const locale of supportedLocales) {
-    assetBundle
-      .loadString(localizationConfig.assetLoader.cataloguePath(translationsPath, locale))
-      .catch(() => {});
-  }
-  assetBundle.loadPicture(iconPath).catch(() => {});
+function warmStartIcon(): Promise<void> {
+  return assetBundle.loadPicture(iconPath).then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * The notice the page painted before the app came (see first_paint.ts) stays until the app's
+ * own first screen is in the document, and goes in the same task, before the next paint: the
+ * two are the same markup, so nothing on screen moves or blinks.
+ */
+function takeOverPrerendered(root: HTMLElement): boolean {
+  const prerendered = document.getElementById(firstPaintMarkup.prerendered);
+  if (!prerendered?.firstElementChild) return false;
+  new MutationObserver((_, observer) => {
+    if (!root.firstElementChild) return;
+    observer.disconnect();
+    prerendered.remove();
+  }).observe(root, { childList: true });
+  return true;
 }
 
 function ensureRoot(): HTMLElement {
@@ -43,8 +62,12 @@ function ensureRoot(): HTMLElement {
 export async function main(): Promise<void> {
   const root = ensureRoot();
   hideLaunchScreenWhenPainted(root);
-  warmStartAssets();
+  const prerendered = takeOverPrerendered(root);
+  const icon = warmStartIcon();
   const startValues = await initializeLocalization();
+  // Over a prerendered notice the app's first screen must have its icon at once, or the icon
+  // would blink out for the moment of the hand-over.
+  if (prerendered) await withinTime(icon, iconWaitLimitMs, () => {});
   localizationLog.setBuildModes([]);
   runApp(
     <LocalizationHost config={localizationConfig} startValues={startValues}>

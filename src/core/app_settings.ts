@@ -9,6 +9,8 @@ export const fallbackLanguageCode = "en";
 
 export const translationsPath = "assets/translations";
 export const iconPath = "assets/icons/class_icon.svg";
+/** The icon box's design length, scaled to the screen. */
+export const noticeIconDesignSize = 125;
 
 /** The successor app, as each store knows it. */
 export const successorAndroidId = "com.velmo.classes";

@@ -34,15 +34,19 @@ function entriesUnder(
   return entries;
 }
 
-/** The plugin's web layout in localStorage: `group.key`, so web and shells agree. */
+/** The prefix of the app's keys in localStorage: the plugin's web layout, `group.key`. */
+export function webKeyPrefix({ group, keyPrefix }: PreferenceLocation): string {
+  return group === "NativeStorage" ? keyPrefix : `${group}.${keyPrefix}`;
+}
+
+/** The plugin's web layout in localStorage, so web and shells agree. */
 export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
   return {
-    async snapshot({ group, keyPrefix } = pluginPreferenceLocation) {
+    async snapshot(location = pluginPreferenceLocation) {
       const store = storage();
       const keys: string[] = [];
       for (let index = 0; index < store.length; index++) keys.push(store.key(index) ?? "");
-      const prefix = group === "NativeStorage" ? keyPrefix : `${group}.${keyPrefix}`;
-      return entriesUnder(prefix, keys, (key) => store.getItem(key));
+      return entriesUnder(webKeyPrefix(location), keys, (key) => store.getItem(key));
     },
   };
 }

@@ -1,7 +1,8 @@
 import { Component } from "preact";
 import { appUrl } from "../platform/app_url.ts";
 import { Localizations, type LocalizationsDelegate } from "./localizations.tsx";
-import { Navigator, type RouteGenerator, routeNameOf } from "./navigator.tsx";
+import { Navigator, type RouteGenerator } from "./navigator.tsx";
+import { routeNameOf } from "./route_name.ts";
 import type { Locale } from "./toolkit_locale.ts";
 
 interface ApplicationProps {

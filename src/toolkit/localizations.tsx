@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, createContext } from "preact";
 
+import { type TextDirection, textDirections } from "./text_direction.ts";
 import { type Locale, localeEquals, localeTag } from "./toolkit_locale.ts";
 
 /** Loads one kind of localized resources for a locale. */
@@ -11,8 +12,6 @@ export interface LocalizationsDelegate<T = unknown> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
   load(locale: Locale): T | Promise<T>;
 }
-
-export type TextDirection = "ltr" | "rtl";
 
 type Resources = ReadonlyMap<string, unknown>;
 
@@ -53,7 +52,9 @@ export interface BasicLocalization {
 /** Reading direction for every view; it also tells the document its language and direction. */
 export const basicLocalizationsDelegate = servesLanguages<BasicLocalization>(
   "basic",
-  { ar: { textDirection: "rtl" }, en: { textDirection: "ltr" } },
+  Object.fromEntries(
+    Object.entries(textDirections).map(([code, textDirection]) => [code, { textDirection }]),
+  ),
   (locale, { textDirection }) => {
     const root = document.documentElement;
     root.lang = localeTag(locale);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { initialRouteNames, routeNameOf } from "./navigator.tsx";
+import { initialRouteNames } from "./navigator.tsx";
+import { routeNameOf } from "./route_name.ts";
 
 describe("route names from the location", () => {
   it.each([

@@ -19,13 +19,6 @@ export function pageRoute(build: () => VNode): PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
-/** The route name of a location: its path relative to the app's base ("/" for the base). */
-export function routeNameOf(pathname: string, base: string): string {
-  const root = base.endsWith("/") ? base : `${base}/`;
-  if (pathname === root || `${pathname}/` === root) return "/";
-  return pathname.startsWith(root) ? `/${pathname.slice(root.length)}` : pathname;
-}
-
 /** The stack a start at `name` opens with: a deep link sits above the home page. */
 export function initialRouteNames(name: string): string[] {
   return name === "/" ? ["/"] : ["/", name];
@@ -110,6 +103,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
         {stack.map((entry, index) => {
           const covered = index < stack.length - 1;
           return (
+            // The pages of the start appear in place, with no entrance transition.
             <div key={entry.id} class="page" hidden={covered} inert={covered}>
               <FailSafe>{entry.route.build()}</FailSafe>
             </div>

@@ -1,10 +1,6 @@
 import { Component, type ComponentChildren, createContext } from "preact";
 
-/** A width and a height in logical (CSS) pixels. */
-export interface LogicalSize {
-  readonly width: number;
-  readonly height: number;
-}
+import type { LogicalSize } from "./scaler.ts";
 
 function readScreenSize(): LogicalSize {
   // Nothing to read where the notice is rendered ahead of time, at build.

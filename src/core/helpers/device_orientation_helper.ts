@@ -1,4 +1,4 @@
-import type { LogicalSize } from "../../toolkit/screen_size.tsx";
+import type { LogicalSize } from "../../toolkit/scaler.ts";
 
 export class DeviceOrientationHelper {
   static #instance: DeviceOrientationHelper | undefined;

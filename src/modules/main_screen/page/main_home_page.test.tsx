@@ -7,7 +7,7 @@ import {
 } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../../localization/translation_lookup.ts";
 import { FailSafe, installErrorViewBuilder } from "../../../toolkit/error_view.tsx";
-import { makeScaler } from "../../../toolkit/screen_scaler.tsx";
+import { makeScaler } from "../../../toolkit/scaler.ts";
 import { downloadAppButton, MainScreen } from "./main_home_page.tsx";
 
 const texts: CatalogueEntries = {

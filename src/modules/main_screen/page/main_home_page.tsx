@@ -1,15 +1,16 @@
-import { iconPath } from "../../../core/app_settings.ts";
+import { iconPath, noticeIconDesignSize } from "../../../core/app_settings.ts";
 import { translate } from "../../../localization/translation_lookup.ts";
 import type { StoreOpener } from "../../../platform/store_opener.ts";
-import { type Scaler, ScalerScope } from "../../../toolkit/screen_scaler.tsx";
+import type { Scaler } from "../../../toolkit/scaler.ts";
+import { ScalerScope } from "../../../toolkit/screen_scaler.tsx";
 import { VectorImage } from "../../../toolkit/vector_image.tsx";
 import { openSuccessorStorePage } from "../store_hand_off.ts";
 import "./main_home_page.css";
 
-const iconDesignSize = 125;
-
 function markNoticeComplete(): void {
-  // After the next paint: the mark says the complete notice is on screen.
+  // After the next paint: the mark says the complete notice is on screen, unless the
+  // prerendered notice already said so.
+  if (performance.getEntriesByName("notice-complete").length > 0) return;
   requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete")));
 }
 
@@ -29,8 +30,8 @@ export function downloadAppButton(scaler: Scaler, opener?: StoreOpener) {
       <button type="button" class="download" onClick={() => openSuccessorStorePage(opener)}>
         <VectorImage
           asset={iconPath}
-          width={scaler.width(iconDesignSize)}
-          height={scaler.height(iconDesignSize)}
+          width={scaler.width(noticeIconDesignSize)}
+          height={scaler.height(noticeIconDesignSize)}
           onDrawn={markNoticeComplete}
         />
         <span class="download-label">{translate("download_app")}</span>

@@ -6,8 +6,7 @@ import {
 } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../../localization/translation_lookup.ts";
 import type { AssetBundle, Picture } from "../../../platform/asset_bundle.ts";
-import { makeScaler } from "../../../toolkit/screen_scaler.tsx";
-import type { LogicalSize } from "../../../toolkit/screen_size.tsx";
+import { type LogicalSize, makeScaler } from "../../../toolkit/scaler.ts";
 import { AssetBundleScope } from "../../../toolkit/vector_image.tsx";
 import { body } from "./main_home_page.tsx";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeScaler } from "./screen_scaler.tsx";
+import { makeScaler } from "./scaler.ts";
 
 describe("the screen scaler", () => {
   it.each([

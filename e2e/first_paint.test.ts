@@ -1,0 +1,165 @@
+import type { Page } from "@playwright/test";
+import { arabic, english, expect, storeLocale, test } from "./fixtures.ts";
+
+interface FrameRecord {
+  /** The salutation on screen at each frame, "" where none was. */
+  frames: string[];
+  /** The document's language and the salutation when a salutation first appeared. */
+  first: { lang: string; dir: string; salutation: string } | null;
+  /** Every text the body held at any moment. */
+  texts: string[];
+  /** Whether the first paint's notice was ever put into the page. */
+  prerendered: boolean;
+}
+
+/** Records, from before the page's own code runs, what each frame and each change showed. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: FrameRecord = { frames: [], first: null, texts: [], prerendered: false };
+    (window as unknown as { frameRecord: FrameRecord }).frameRecord = record;
+    const salutation = () => document.querySelector("h1")?.textContent ?? "";
+    const look = () => {
+      const text = salutation();
+      if (text && !record.first) {
+        const root = document.documentElement;
+        record.first = { lang: root.lang, dir: root.dir, salutation: text };
+      }
+      record.texts.push(document.body?.textContent ?? "");
+      if (document.getElementById("prerendered")?.firstElementChild) record.prerendered = true;
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    const frame = () => {
+      record.frames.push(salutation());
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frameRecord: FrameRecord }).frameRecord);
+
+/** Once a salutation has shown, no frame is without one. */
+function assertNeverBlankAfterFirst(frames: string[]): void {
+  const shown = frames.findIndex((text) => text !== "");
+  expect(shown).toBeGreaterThanOrEqual(0);
+  expect(frames.slice(shown).filter((text) => text === "")).toEqual([]);
+}
+
+test.describe("the first paint", () => {
+  const cases = [
+    ["an English device", "en-US", null, english.dear_users, "en", "ltr"],
+    ["an Arabic device", "ar-EG", null, arabic.dear_users, "ar", "rtl"],
+    [
+      "a stored Arabic preference on an English device",
+      "en-US",
+      "ar",
+      arabic.dear_users,
+      "ar",
+      "rtl",
+    ],
+    [
+      "a stored English preference on an Arabic device",
+      "ar-EG",
+      "en",
+      english.dear_users,
+      "en",
+      "ltr",
+    ],
+  ] as const;
+  for (const [name, locale, stored, salutation, lang, dir] of cases) {
+    test.describe(name, () => {
+      test.use({ locale });
+      test("shows the notice in its language from the first paint, never the other", async ({
+        page,
+      }) => {
+        if (stored) await storeLocale(page, stored);
+        await recordFrames(page);
+        await page.goto("/");
+        await expect(page.getByRole("heading", { level: 1 })).toHaveText(salutation);
+        // The app has taken over: its own notice is the one on screen.
+        await expect(page.locator("#prerendered")).toHaveCount(0);
+        const record = await framesOf(page);
+        expect(record.prerendered).toBe(true);
+        expect(record.first).toEqual({ lang, dir, salutation });
+        const other = salutation === english.dear_users ? arabic.dear_users : english.dear_users;
+        expect(record.texts.some((text) => text.includes(other))).toBe(false);
+        assertNeverBlankAfterFirst(record.frames);
+      });
+    });
+  }
+});
+
+test.describe("a slow or silent catalogue", () => {
+  test("held back 5 s, leaves the notice on screen the whole time", async ({ page }) => {
+    await page.route("**/assets/translations/en.json", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      await route.continue();
+    });
+    await recordFrames(page);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    await page.waitForTimeout(2000);
+    // Still the first paint's notice: the app waits for its catalogue.
+    await expect(page.locator("#prerendered h1")).toHaveText(english.dear_users);
+    await expect(page.locator("#prerendered")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    assertNeverBlankAfterFirst((await framesOf(page)).frames);
+  });
+
+  test("that never answers never leaves the screen blank, then shows the load error", async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    await page.route("**/assets/translations/en.json", () => {});
+    await recordFrames(page);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    await page.waitForTimeout(5000);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    assertNeverBlankAfterFirst((await framesOf(page)).frames);
+    // After 15 s the read counts as failed: the toolkit's plain error view, as for any failure.
+    await expect(page.getByRole("alert")).toContainText("no answer within 15 s", {
+      timeout: 20_000,
+    });
+  });
+
+  test("with changed texts wins over the prerendered ones", async ({ page }) => {
+    await page.route("**/assets/translations/en.json", async (route) => {
+      const response = await route.fetch();
+      const texts = { ...(await response.json()), dear_users: "Hello again," };
+      await route.fulfill({ response, json: texts });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Hello again,");
+  });
+});
+
+test("a deep link shows the fallback page, not the prerendered notice", async ({ page }) => {
+  await recordFrames(page);
+  await page.goto("/some/where");
+  await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+  expect((await framesOf(page)).prerendered).toBe(false);
+});
+
+test("the notice is readable when the app's script fails to load", async ({ page }) => {
+  await page.route("**/static/*.js", (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+  await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+  await expect(page.locator(".vector-image img")).toBeVisible();
+});
+
+test.describe("without JavaScript", () => {
+  test.use({ javaScriptEnabled: false });
+  test("the notice is readable in English, with the button's text", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+    await expect(page.getByText(english.velmo_team)).toBeVisible();
+  });
+});

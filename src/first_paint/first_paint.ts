@@ -1,0 +1,128 @@
+// The notice's first paint on the web. The build renders the notice in both languages into
+// index.html as <template>s; this step, inlined into the page right after them, picks the
+// language by the app's own rule and puts only that notice into the document before the first
+// paint, then loads the app, which takes the page over. Everything it decides comes from the
+// app's own modules, bundled for it.
+import {
+  localePreferenceKey,
+  localePreferenceLocation,
+  noticeIconDesignSize,
+  successorAndroidId,
+  successorIosId,
+} from "../core/app_settings.ts";
+import { chooseLocale, normalizeLocaleName, parseLocale } from "../localization/locale.ts";
+import { defaultLocaleName } from "../platform/device_locale.ts";
+import { webKeyPrefix } from "../platform/preference_store.ts";
+import { webStoreOpener } from "../platform/store_opener.ts";
+import { routeNameOf } from "../toolkit/route_name.ts";
+import { makeScaler } from "../toolkit/scaler.ts";
+
+/** The ids and attributes the build writes and this step reads. */
+export const firstPaintMarkup = {
+  template: (languageCode: string) => `notice-${languageCode}`,
+  prerendered: "prerendered",
+  /** On the step's own script: the app's main script, and the icon's intrinsic size "W×H". */
+  appScript: "data-app",
+  iconSize: "data-icon-size",
+  /** On each template: the language's reading direction. */
+  direction: "data-dir",
+} as const;
+
+/**
+ * The language the app will choose, from what the web keeps: the stored preference (null when
+ * there is none) and the browser's language. The app's own rule, on the same inputs.
+ */
+export function firstPaintLanguage(
+  stored: string | null,
+  browserLanguage: string | undefined,
+): string {
+  const candidate =
+    stored !== null
+      ? parseLocale(stored)
+      : parseLocale(normalizeLocaleName(browserLanguage || defaultLocaleName));
+  return chooseLocale(candidate).languageCode;
+}
+
+function storedPreference(): string | null {
+  try {
+    return localStorage.getItem(webKeyPrefix(localePreferenceLocation) + localePreferenceKey);
+  } catch {
+    // Storage that cannot be read counts as nothing stored, as in the app.
+    return null;
+  }
+}
+
+/** The icon box, sized as the app's scaler sizes it on this screen. */
+function sizeIconBox(box: HTMLElement, iconSize: string): void {
+  const screen = { width: innerWidth, height: innerHeight };
+  const scaler = makeScaler(screen, screen, true);
+  const height = scaler.height(noticeIconDesignSize);
+  const [width = 0, pictureHeight = 0] = iconSize.split("x").map(Number);
+  box.style.width = `${width > 0 && pictureHeight > 0 ? (height / pictureHeight) * width : scaler.width(noticeIconDesignSize)}px`;
+  box.style.height = `${height}px`;
+}
+
+function markWhenPainted(): void {
+  requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete")));
+}
+
+export function firstPaint(script: HTMLScriptElement, base: string): void {
+  let waitsForIcon = false;
+  let loadApp = () => {
+    loadApp = () => {};
+    const app = document.createElement("script");
+    app.type = "module";
+    app.src = script.getAttribute(firstPaintMarkup.appScript) ?? "";
+    document.head.append(app);
+  };
+  try {
+    const language = firstPaintLanguage(storedPreference(), navigator.language);
+    const catalogue = document.createElement("link");
+    catalogue.rel = "preload";
+    catalogue.as = "fetch";
+    catalogue.crossOrigin = "anonymous";
+    catalogue.href = `${base}assets/translations/${language}.json`;
+    document.head.append(catalogue);
+
+    // The prerendered notice is the page for "/" only; another route waits for the app.
+    if (routeNameOf(location.pathname, base) !== "/") return;
+    const template = document.getElementById(firstPaintMarkup.template(language));
+    const place = document.getElementById(firstPaintMarkup.prerendered);
+    if (!(template instanceof HTMLTemplateElement) || !place) return;
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = template.getAttribute(firstPaintMarkup.direction) ?? "ltr";
+    // Adopted into this document, so its picture starts loading now.
+    const notice = document.importNode(template.content, true);
+    const box = notice.querySelector<HTMLElement>(".vector-image");
+    const icon = box?.querySelector("img");
+    // As in the app, the button opens the store from the first paint on.
+    notice.querySelector("button")?.addEventListener("click", () => {
+      void webStoreOpener().openStorePage({
+        android_id: successorAndroidId,
+        ios_id: successorIosId,
+      });
+    });
+    place.append(notice);
+    if (!box || !icon) return;
+    sizeIconBox(box, script.getAttribute(firstPaintMarkup.iconSize) ?? "");
+    // As in the app, the box stays empty until the picture is decoded, and for good if it
+    // cannot be.
+    icon.remove();
+    waitsForIcon = true;
+    // The app is not needed for the first paint: it loads once the icon has arrived, which
+    // leaves the network to what the notice shows first.
+    icon.decode().then(
+      () => {
+        box.append(icon);
+        markWhenPainted();
+        loadApp();
+      },
+      () => loadApp(),
+    );
+    setTimeout(() => loadApp(), 3000);
+  } finally {
+    // Whatever happened above, the app comes.
+    if (!waitsForIcon) loadApp();
+  }
+}

@@ -1,0 +1,7 @@
+export type NoticeMarkup = (
+  entries: Record<string, unknown>,
+  screen: { width: number; height: number },
+  icon: { width: number; height: number },
+) => string;
+
+export function loadNoticeMarkup(root: string): Promise<NoticeMarkup>;

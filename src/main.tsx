@@ -7,7 +7,7 @@ import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
-import { hideLaunchScreenWhenPainted } from "./platform/launch_screen.ts";
+import { platformServices } from "./platform/platform_services.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
 import { runApp } from "./toolkit/run_app.tsx";
@@ -61,7 +61,7 @@ function ensureRoot(): HTMLElement {
 /** Start-up: the locale's start values are read first and handed to the host. */
 export async function main(): Promise<void> {
   const root = ensureRoot();
-  hideLaunchScreenWhenPainted(root);
+  platformServices.hideLaunchScreenWhenPainted?.(root);
   const prerendered = takeOverPrerendered(root);
   const icon = warmStartIcon();
   const startValues = await initializeLocalization();

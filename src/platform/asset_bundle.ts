@@ -47,30 +47,25 @@ export function fetchAssetBundle(
 
   // One read per asset and process, whatever its kind: a read started early (see `main`) is
   // the one later callers get, and a failure is kept, never retried.
-  const reads = new Map<string, { read: Promise<unknown>; settled?: unknown }>();
+  const reads = new Map<string, Promise<unknown>>();
+  const settled = new Map<string, unknown>();
   function once<T>(key: string, start: () => Promise<T>): Promise<T> {
-    let entry = reads.get(key);
-    if (!entry) {
-      const fresh: { read: Promise<unknown>; settled?: unknown } = { read: start() };
-      fresh.read.then(
-        (value) => {
-          fresh.settled = value;
-        },
-        () => {
-          fresh.settled = "failed";
-        },
+    let read = reads.get(key) as Promise<T> | undefined;
+    if (!read) {
+      read = start();
+      read.then(
+        (value) => settled.set(key, value),
+        () => settled.set(key, "failed"),
       );
-      reads.set(key, fresh);
-      entry = fresh;
+      reads.set(key, read);
     }
-    return entry.read as Promise<T>;
+    return read;
   }
 
   return {
     loadString: (path) => once(`text:${path}`, () => loadText(path)),
     loadPicture: (path) => once(`picture:${path}`, () => decode(urlOf(path))),
-    settledPicture: (path) =>
-      reads.get(`picture:${path}`)?.settled as Picture | "failed" | undefined,
+    settledPicture: (path) => settled.get(`picture:${path}`) as Picture | "failed" | undefined,
   };
 }
 

@@ -1,5 +1,3 @@
-import { platformServices } from "./platform_services.ts";
-
 /** The part of @capacitor/app the back button needs. */
 export interface BackButtonApp {
   addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
@@ -9,14 +7,10 @@ export interface BackButtonApp {
 /**
  * Hands Android's hardware back button to `onBack`, which answers whether it went back;
  * when it did not, the app goes to the background, as Android 12+ does for a root screen,
- * rather than finishing. Elsewhere
- * the browser's own back already walks the history, so nothing is registered.
+ * rather than finishing. Only Android has one: elsewhere the browser's own back walks the
+ * history.
  */
-export function listenToBackButton(
-  onBack: () => boolean,
-  app: BackButtonApp | undefined = platformServices.backButton,
-): () => void {
-  if (!app) return () => {};
+export function listenToBackButton(onBack: () => boolean, app: BackButtonApp): () => void {
   let stopped = false;
   let remove: (() => void) | undefined;
   app

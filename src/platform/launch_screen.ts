@@ -1,5 +1,3 @@
-import { platformServices } from "./platform_services.ts";
-
 /** The part of @capacitor/splash-screen the start needs. */
 export interface LaunchScreen {
   hide(): Promise<void>;
@@ -11,14 +9,13 @@ export const launchScreenLimitMs = 3000;
 /**
  * Hides the shells' launch screen once `root` shows something (the notice, the fallback page
  * or an error view) and that has been painted, or when the limit is reached, whichever comes
- * first. The web has no launch screen.
+ * first.
  */
 export function hideLaunchScreenWhenPainted(
   root: HTMLElement,
-  screen: LaunchScreen | undefined = platformServices.launchScreen,
+  screen: LaunchScreen,
   limitMs = launchScreenLimitMs,
 ): void {
-  if (!screen) return;
   let hidden = false;
   const hide = () => {
     if (hidden) return;

@@ -1,6 +1,4 @@
-import type { BackButtonApp } from "./back_button.ts";
 import type { DeviceLocale } from "./device_locale.ts";
-import type { LaunchScreen } from "./launch_screen.ts";
 import type { PreferenceStore } from "./preference_store.ts";
 import { services } from "./services.web.ts";
 import type { StoreOpener } from "./store_opener.ts";
@@ -14,10 +12,13 @@ export interface PlatformServices {
   readonly preferenceStore: PreferenceStore;
   readonly deviceLocale: DeviceLocale;
   readonly storeOpener: StoreOpener;
-  /** Android's hardware back button; elsewhere the browser's back walks the history. */
-  readonly backButton?: BackButtonApp;
-  /** The shells' launch screen; the web has none. */
-  readonly launchScreen?: LaunchScreen;
+  /**
+   * Hands Android's hardware back button to `onBack` (see back_button.ts); returns the way to
+   * stop. Elsewhere the browser's back walks the history.
+   */
+  readonly listenToBackButton?: (onBack: () => boolean) => () => void;
+  /** Hides the shells' launch screen once `root` is painted (see launch_screen.ts); the web has none. */
+  readonly hideLaunchScreenWhenPainted?: (root: HTMLElement) => void;
 }
 
 // services.web.ts here; the shells' build (`vite build --mode native`) resolves that import to

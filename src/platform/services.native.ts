@@ -6,7 +6,9 @@ import { Preferences } from "@capacitor/preferences";
 import { SplashScreen } from "@capacitor/splash-screen";
 // Named by a path the build's alias of "./services.web.ts" leaves alone.
 import { services as webServices } from "../platform/services.web.ts";
+import { listenToBackButton } from "./back_button.ts";
 import { nativeDeviceLocale } from "./device_locale.ts";
+import { hideLaunchScreenWhenPainted } from "./launch_screen.ts";
 import type { PlatformServices } from "./platform_services.ts";
 import { nativePreferenceStore } from "./preference_store.ts";
 import { nativeStoreOpener } from "./store_opener.ts";
@@ -22,8 +24,9 @@ export const services: PlatformServices =
         preferenceStore: nativePreferenceStore(Preferences),
         deviceLocale: nativeDeviceLocale(Device),
         storeOpener: nativeStoreOpener(platform, AppLauncher),
-        backButton: platform === "android" ? App : undefined,
-        launchScreen: SplashScreen,
+        listenToBackButton:
+          platform === "android" ? (onBack) => listenToBackButton(onBack, App) : undefined,
+        hideLaunchScreenWhenPainted: (root) => hideLaunchScreenWhenPainted(root, SplashScreen),
       }
     : // Opened in a browser, the shells' build behaves as the web app.
       webServices;

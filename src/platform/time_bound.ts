@@ -7,19 +7,15 @@ export function withinTime<T>(
   ms: number,
   onTimeout: () => T | Promise<T>,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      Promise.resolve().then(onTimeout).then(resolve, reject);
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      try {
+        resolve(onTimeout());
+      } catch (error) {
         reject(error);
-      },
-    );
+      }
+    }, ms);
   });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -1,5 +1,5 @@
 import { Component, type VNode } from "preact";
-import { listenToBackButton } from "../platform/back_button.ts";
+import { platformServices } from "../platform/platform_services.ts";
 import { FailSafe } from "./error_view.tsx";
 
 export interface RouteSettings {
@@ -84,7 +84,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
       }
     }
     addEventListener("popstate", this.#onPopState);
-    this.#stopBackButton = listenToBackButton(() => {
+    this.#stopBackButton = platformServices.listenToBackButton?.(() => {
       if (this.state.stack.length <= 1) return false;
       history.back();
       return true;

@@ -59,40 +59,36 @@ function compactCatalogues(): Plugin {
   };
 }
 
-/** Offline on the web: the shell, both catalogues and the icon are precached. */
+/**
+ * Offline on the web, one release at a time: the worker precaches every file of a release
+ * (the page, the script, both catalogues, the icon) and serves each visit from that one
+ * precache, every address from its page. A new release's worker installs beside the old one
+ * and takes over only when the page tells it to, once that page has all its files (see
+ * service_worker.ts); it then drops the old release's entries. So a visit never mixes two
+ * releases, and the visit after the one that found the update shows the new release.
+ */
 function offline(): Plugin[] {
   return VitePWA({
     // main registers the worker itself, on the web only, after the notice is up.
     injectRegister: false,
     manifest: false,
-    registerType: "autoUpdate",
+    registerType: "prompt",
     workbox: {
       globPatterns: [
         "index.html",
-        "static/*.{js,css}",
+        "noscript.html",
+        "static/*.js",
         "assets/translations/*.json",
         "assets/icons/class_icon.svg",
         "manifest.webmanifest",
       ],
-      // A new version takes over at once; old precaches are dropped.
-      skipWaiting: true,
+      // The waiting worker takes over on the page's word, not at once.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
-      navigateFallback: null,
-      // "/" is not answered from the precache: navigations go to the network first, below.
-      directoryIndex: null,
-      runtimeCaching: [
-        {
-          // Online, every visit gets the current page; offline, the precached one.
-          urlPattern: ({ request }) => request.mode === "navigate",
-          handler: "NetworkFirst",
-          options: {
-            cacheName: "pages",
-            networkTimeoutSeconds: 4,
-            precacheFallback: { fallbackURL: "index.html" },
-          },
-        },
-      ],
+      // Every other address is the app's page, answered from the same release's precache.
+      navigateFallback: "index.html",
+      runtimeCaching: [],
     },
   });
 }

@@ -126,6 +126,23 @@ test.describe("a screen too short for the notice", () => {
 });
 
 test.describe("the page transition", () => {
+  for (const [motion, animation] of [
+    ["no-preference", "page-enter"],
+    ["reduce", "none"],
+  ] as const) {
+    test(`a page that comes back on Forward enters with ${animation}, reduced motion ${motion}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto("/some/where");
+      await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+      await page.goForward();
+      await expect(page.locator(".page").last()).toHaveCSS("animation-name", animation);
+    });
+  }
+
   for (const motion of ["no-preference", "reduce"] as const) {
     test(`the first page appears in place, with reduced motion ${motion}`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: motion });
@@ -147,6 +164,28 @@ test.describe("routes", () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
     await expect(page.getByText(english.something_bad_happened)).toHaveCount(0);
+  });
+
+  for (const address of ["/index.html", "/index.html?from=bookmark"]) {
+    test(`${address} is the notice`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+      await expect(page.getByText(english.something_bad_happened)).toHaveCount(0);
+    });
+  }
+
+  test("after Back then Forward the screen matches the address again", async ({ page }) => {
+    await page.goto("/some/where");
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/some\/where$/);
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeHidden();
+    // And Back once more leads to the notice.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
   });
 
   test("reloading a deep link keeps one notice below it", async ({ page }) => {

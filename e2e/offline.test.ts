@@ -25,29 +25,6 @@ test("a second visit with no network shows the notice", async ({ page, context }
   await expect(page.getByText(english.something_bad_happened)).toBeVisible();
 });
 
-test("online, a visit under the worker gets the current page, not the precached one", async ({
-  page,
-  context,
-}) => {
-  await page.goto("/");
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  // A new version is deployed: its page differs from the one the worker precached.
-  await context.route(
-    (url) => url.pathname === "/",
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(
-        "<head>",
-        '<head><meta name="release" content="next" />',
-      );
-      await route.fulfill({ response, body });
-    },
-  );
-  await page.reload();
-  await expect(page.locator('meta[name="release"]')).toHaveAttribute("content", "next");
-  await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
-});
-
 test.describe("in Arabic", () => {
   test.use({ locale: "ar-EG" });
   test("the Arabic catalogue is there offline too", async ({ page, context }) => {

@@ -31,7 +31,7 @@ export class Application extends Component<ApplicationProps> {
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <Navigator
           onGenerateRoute={onGenerateRoute}
-          initialRoute={routeNameOf(location.pathname, home.pathname)}
+          currentRoute={() => routeNameOf(location.pathname, home.pathname)}
           homeUrl={home.href}
         />
       </Localizations>

@@ -6,7 +6,9 @@ describe("route names from the location", () => {
   it.each([
     ["/", "/", "/"],
     ["/some/where", "/", "/some/where"],
-    ["/index.html", "/", "/index.html"],
+    ["/index.html", "/", "/"],
+    ["/velmo/index.html", "/velmo/", "/"],
+    ["/index.html/x", "/", "/index.html/x"],
     ["/velmo/", "/velmo/", "/"],
     ["/velmo", "/velmo/", "/"],
     ["/velmo/x", "/velmo/", "/x"],

@@ -27,6 +27,8 @@ export function initialRouteNames(name: string): string[] {
 interface Entry {
   readonly id: number;
   readonly route: PageRoute;
+  /** Put on the stack after the start, so it enters with the standard transition. */
+  readonly pushed?: true;
 }
 
 interface HistoryState {
@@ -40,7 +42,8 @@ function depthOf(state: unknown): number {
 
 interface NavigatorProps {
   onGenerateRoute: RouteGenerator;
-  initialRoute: string;
+  /** The route name of the address the browser shows now. */
+  currentRoute: () => string;
   /** The home page's URL, for the history entry below a deep link. */
   homeUrl: string;
 }
@@ -55,18 +58,26 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
 
   constructor(props: NavigatorProps) {
     super(props);
-    this.state = {
-      stack: initialRouteNames(props.initialRoute).map((name, id) => ({
-        id,
-        route: props.onGenerateRoute({ name }),
-      })),
-    };
+    const stack = initialRouteNames(props.currentRoute()).map((name, id) => ({
+      id,
+      route: props.onGenerateRoute({ name }),
+    }));
+    this.#nextId = stack.length;
+    this.state = { stack };
   }
+
+  #nextId = 0;
 
   #onPopState = (event: PopStateEvent): void => {
     const depth = depthOf(event.state);
     const { stack } = this.state;
-    if (stack.length > depth + 1) this.setState({ stack: stack.slice(0, depth + 1) });
+    if (stack.length > depth + 1) {
+      this.setState({ stack: stack.slice(0, depth + 1) });
+    } else if (depth === stack.length) {
+      // Forward again: the page of the address the history moved to comes back.
+      const route = this.props.onGenerateRoute({ name: this.props.currentRoute() });
+      this.setState({ stack: [...stack, { id: this.#nextId++, route, pushed: true }] });
+    }
   };
 
   override componentDidMount(): void {
@@ -103,8 +114,13 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
         {stack.map((entry, index) => {
           const covered = index < stack.length - 1;
           return (
-            // The pages of the start appear in place, with no entrance transition.
-            <div key={entry.id} class="page" hidden={covered} inert={covered}>
+            // The pages of the start appear in place; later ones enter with the transition.
+            <div
+              key={entry.id}
+              class={entry.pushed ? "page page-enter" : "page"}
+              hidden={covered}
+              inert={covered}
+            >
               <FailSafe>{entry.route.build()}</FailSafe>
             </div>
           );

@@ -1,6 +1,9 @@
-/** The route name of a location: its path relative to the app's base ("/" for the base). */
+/**
+ * The route name of a location: its path relative to the app's base. The base itself, and the
+ * page's own file there (index.html, which hosts and bookmarks use), are "/".
+ */
 export function routeNameOf(pathname: string, base: string): string {
   const root = base.endsWith("/") ? base : `${base}/`;
-  if (pathname === root || `${pathname}/` === root) return "/";
+  if (pathname === root || `${pathname}/` === root || pathname === `${root}index.html`) return "/";
   return pathname.startsWith(root) ? `/${pathname.slice(root.length)}` : pathname;
 }

@@ -1,0 +1,147 @@
+import { join } from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { english, expect, test } from "./fixtures.ts";
+import { buildRelease, removeRelease, startHost } from "./releases.ts";
+
+// Each test deploys release B over release A on a host of its own, and visits as a user who
+// comes back before and after the deploy, with the offline worker in place.
+test.use({ serviceWorkers: "allow", locale: "en-US" });
+test.describe.configure({ mode: "serial" });
+
+const releaseA = join(process.cwd(), "dist");
+const thanksA = "Thank you for learning with us all this time.";
+const thanksB = "Thank you, and see you in Velmo Classes.";
+let changedText: string;
+let renamedKey: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  [changedText, renamedKey] = await Promise.all([
+    buildRelease({ texts: { thankful: thanksB } }),
+    buildRelease({ texts: { thankful: thanksB }, renameKey: { from: "thankful", to: "thanks" } }),
+  ]);
+});
+
+test.afterAll(async () => {
+  await Promise.all([removeRelease(changedText), removeRelease(renamedKey)]);
+});
+
+/** Records every thanks text and every raw key the screen shows, from before the page runs. */
+async function watchScreen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenThanks: Set<string> }).seenThanks = seen;
+    const look = () => {
+      for (const node of document.querySelectorAll("main p")) {
+        const text = node.textContent ?? "";
+        if (/thank|^thanks?$|^thankful$/i.test(text)) seen.add(text);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+/** One visit: what the screen showed, once the app has taken the page over. */
+async function visit(page: Page, url: string): Promise<string[]> {
+  await page.goto(url);
+  await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+  await expect(page.locator("#prerendered")).toHaveCount(0);
+  return page.evaluate(() => [...(window as unknown as { seenThanks: Set<string> }).seenThanks]);
+}
+
+/**
+ * Waits until the worker serving the page is in place and has looked for a new release (as a
+ * browser does on each visit), and a new release it found has taken over.
+ */
+async function workerSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (
+            !!navigator.serviceWorker.controller &&
+            !!registration?.active &&
+            !registration.installing &&
+            !registration.waiting
+          );
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+for (const [name, release] of [
+  ["a changed catalogue text", () => changedText],
+  ["a renamed key with a new script", () => renamedKey],
+] as const) {
+  test(`${name}: every visit shows one release, the new one by the second visit`, async ({
+    page,
+    context,
+  }) => {
+    await watchScreen(context);
+    const host = await startHost(releaseA);
+    try {
+      expect(await visit(page, `${host.url}/`)).toEqual([thanksA]);
+      await workerSettled(page);
+
+      host.deploy(release());
+      // The first visit after the deploy may still be release A, but whole.
+      const first = await visit(page, `${host.url}/`);
+      expect([[thanksA], [thanksB]]).toContainEqual(first);
+      await workerSettled(page);
+      expect(await visit(page, `${host.url}/`)).toEqual([thanksB]);
+      expect(await visit(page, `${host.url}/index.html`)).toEqual([thanksB]);
+
+      await context.setOffline(true);
+      expect(await visit(page, `${host.url}/`)).toEqual([thanksB]);
+    } finally {
+      await context.setOffline(false);
+      await host.close();
+    }
+  });
+}
+
+test("offline right after a deploy, the old release shows whole", async ({ page, context }) => {
+  await watchScreen(context);
+  const host = await startHost(releaseA);
+  try {
+    await visit(page, `${host.url}/`);
+    await workerSettled(page);
+    host.deploy(renamedKey);
+    await context.setOffline(true);
+    expect(await visit(page, `${host.url}/`)).toEqual([thanksA]);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("a deep link visited under A shows its page offline after B", async ({ page, context }) => {
+  const host = await startHost(releaseA);
+  try {
+    await page.goto(`${host.url}/some/where`);
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    await workerSettled(page);
+    host.deploy(renamedKey);
+    await context.setOffline(true);
+    await page.goto(`${host.url}/some/where`);
+    await expect(page.getByText(english.something_bad_happened)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+    await expect(page.getByText("thankful")).toHaveCount(0);
+    await expect(page.getByText("thanks", { exact: true })).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});

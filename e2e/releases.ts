@@ -1,0 +1,113 @@
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+
+const project = process.cwd();
+
+/** How a release differs from the tree as it is. */
+export interface ReleaseChange {
+  /** Catalogue texts to set, by key, in both languages. */
+  texts?: Record<string, string>;
+  /** A key renamed in the catalogues and in the screen's code. */
+  renameKey?: { from: string; to: string };
+}
+
+/**
+ * Builds the web app as a later release would be: a copy of the tree with the change made,
+ * built by the project's own build into a folder of its own.
+ */
+export async function buildRelease(change: ReleaseChange): Promise<string> {
+  const work = await mkdtemp(join(tmpdir(), "velmo-release-"));
+  for (const path of ["src", "public", "tools", "index.html", "vite.config.ts", "package.json"]) {
+    await cp(join(project, path), join(work, path), { recursive: true });
+  }
+  await symlink(join(project, "node_modules"), join(work, "node_modules"));
+  for (const language of ["en", "ar"]) {
+    const file = join(work, "public/assets/translations", `${language}.json`);
+    let catalogue = JSON.parse(await readFile(file, "utf8"));
+    catalogue = { ...catalogue, ...change.texts };
+    if (change.renameKey) {
+      const { from, to } = change.renameKey;
+      const { [from]: text, ...rest } = catalogue;
+      catalogue = { ...rest, [to]: text };
+    }
+    await writeFile(file, JSON.stringify(catalogue, null, 2));
+  }
+  if (change.renameKey) {
+    const screen = join(work, "src/modules/main_screen/page/main_home_page.tsx");
+    const code = await readFile(screen, "utf8");
+    const { from, to } = change.renameKey;
+    await writeFile(screen, code.replaceAll(`translate("${from}")`, `translate("${to}")`));
+  }
+  const result = spawnSync(join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
+    cwd: work,
+    encoding: "utf8",
+  });
+  if (result.status !== 0) throw new Error(`release build failed: ${result.stderr}`);
+  return join(work, "dist");
+}
+
+export async function removeRelease(dist: string): Promise<void> {
+  await rm(join(dist, ".."), { recursive: true, force: true });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
+};
+
+/**
+ * A host whose files can be swapped for another release's while it runs, with the caching
+ * headers the README gives hosts; every other address is answered with the page.
+ */
+export async function startHost(dist: string) {
+  let root = dist;
+  const server = http.createServer(async (request, response) => {
+    const url = new URL(request.url ?? "/", "http://host");
+    let path = join(root, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ""));
+    const isFile = await stat(path).then(
+      (info) => info.isFile(),
+      () => false,
+    );
+    if (!isFile) {
+      if (extname(url.pathname) !== "" && url.pathname !== "/index.html") {
+        response.writeHead(404).end();
+        return;
+      }
+      path = join(root, "index.html");
+    }
+    const body = await readFile(path);
+    const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
+    const cacheControl = url.pathname.startsWith("/static/")
+      ? "public, max-age=31536000, immutable"
+      : "no-cache";
+    if (request.headers["if-none-match"] === etag) {
+      response.writeHead(304, { etag, "cache-control": cacheControl }).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        "content-type": types[extname(path)] ?? "application/octet-stream",
+        "cache-control": cacheControl,
+        etag,
+      })
+      .end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** Deploys another release: from now on the host serves its files only. */
+    deploy(next: string) {
+      root = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
+import { previewHeaders } from "./tools/site_headers.ts";
 
 /**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
@@ -100,6 +101,7 @@ export default defineConfig(({ mode }) => ({
     classicJsx(),
     devStylePolicy(),
     compactCatalogues(),
+    previewHeaders(),
     // The shells show the launch screen until the app has painted; the web paints HTML first.
     mode === "native" ? [] : [prerenderNotice(), offline()],
   ],

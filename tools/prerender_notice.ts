@@ -14,6 +14,7 @@ import {
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadNoticeMarkup } from "./notice_markup.mjs";
+import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
 
 /** The policy's source for an inline script or style with exactly this text. */
 export function hashSource(text: string): string {
@@ -60,13 +61,12 @@ export const noScriptPage = "noscript.html";
  * The English notice for browsers that run no scripts, the button doing nothing. A page of its
  * own, so the document that scripts run in never holds a language it does not show.
  */
-function noScriptDocument(notice: string, css: string, iconBox: string): string {
-  const style = `${css}\n${iconBox}`;
+function noScriptDocument(notice: string, style: string, policy: string): string {
   return `<!doctype html>
 <html lang="en" dir="ltr">
   <head>
     <meta charset="utf-8" />
-    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src ${hashSource(style)}; img-src 'self'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'" />
+    <meta http-equiv="Content-Security-Policy" content="${policy}" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <title>Velmo Languages</title>
     <style>${style}</style>
@@ -82,6 +82,7 @@ export function prerenderNotice(): Plugin {
   let publicDir = "";
   let outDir = "";
   let noScript = "";
+  let policy = "";
   return {
     name: "velmo:prerender-notice",
     apply: "build",
@@ -93,6 +94,7 @@ export function prerenderNotice(): Plugin {
     },
     async writeBundle() {
       await writeFile(resolve(outDir, noScriptPage), noScript);
+      await writeFile(resolve(outDir, headersFile), renderHeaders(siteHeaders(policy)));
     },
     transformIndexHtml: {
       order: "post",
@@ -125,11 +127,7 @@ export function prerenderNotice(): Plugin {
         );
         const css = styles.map((style) => String(style.source)).join("\n");
         const side = `${noticeIconDesignSize}px`;
-        noScript = noScriptDocument(
-          await noticeIn("en"),
-          css,
-          `.vector-image{width:${side};height:${side}}`,
-        );
+        const noScriptStyle = `${css}\n.vector-image{width:${side};height:${side}}`;
         const step = await firstPaintScript(root, base);
         const appScript = `${base}${entry.fileName}`;
         const body = [
@@ -139,8 +137,23 @@ export function prerenderNotice(): Plugin {
           `<script ${firstPaintMarkup.appScript}="${escapeAttribute(appScript)}" ${firstPaintMarkup.iconSize}="${icon.width}x${icon.height}">${step}</script>`,
         ].join("\n    ");
 
+        // One policy for the site, in both pages and in the headers: the page's own, with the
+        // hashes of everything inlined.
+        const declared = html.match(
+          /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/,
+        )?.[1];
+        if (!declared) throw new Error("index.html declares no Content-Security-Policy");
+        policy = declared
+          .replace("script-src 'self'", `script-src 'self' ${hashSource(step)}`)
+          .replace(
+            "style-src 'self'",
+            `style-src 'self' ${hashSource(css)} ${hashSource(noScriptStyle)}`,
+          );
+        noScript = noScriptDocument(await noticeIn("en"), noScriptStyle, policy);
+
         for (const style of styles) delete bundle[style.fileName];
         return html
+          .replace(declared, policy)
           .replace(/\s*<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/, "")
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, "")
           .replace(/\s*<link rel="preload" href="[^"]*\/translations\/[^"]*"[^>]*>/g, "")
@@ -148,9 +161,7 @@ export function prerenderNotice(): Plugin {
             "</head>",
             `  <style>${css}</style>\n    <noscript><meta http-equiv="refresh" content="0; url=${base}${noScriptPage}" /></noscript>\n  </head>`,
           )
-          .replace('<div id="app"></div>', body)
-          .replace("script-src 'self'", `script-src 'self' ${hashSource(step)}`)
-          .replace("style-src 'self'", `style-src 'self' ${hashSource(css)}`);
+          .replace('<div id="app"></div>', body);
       },
     },
   };

@@ -1,10 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
-import { registerServiceWorker } from "./service_worker.ts";
+import { activateWaitingRelease, registerServiceWorker } from "./service_worker.ts";
 
 function container() {
-  return { register: vi.fn(async () => ({})) } as unknown as ServiceWorkerContainer & {
+  const registration = new EventTarget();
+  return { register: vi.fn(async () => registration) } as unknown as ServiceWorkerContainer & {
     register: ReturnType<typeof vi.fn>;
   };
+}
+
+/** A registration as the browser keeps it: workers by state, and `updatefound`. */
+function registrationWith(waiting?: { postMessage: (message: unknown) => void }) {
+  const registration = Object.assign(new EventTarget(), {
+    waiting: waiting ?? null,
+    installing: null as (EventTarget & { state: string }) | null,
+  });
+  return registration;
 }
 
 describe("the offline worker's registration", () => {
@@ -32,5 +42,31 @@ describe("the offline worker's registration", () => {
 
   it("does nothing where the browser has no service workers", () => {
     expect(() => registerServiceWorker("web", undefined, true)).not.toThrow();
+  });
+});
+
+describe("a new release's worker", () => {
+  it("takes over at once when it is already waiting", () => {
+    const postMessage = vi.fn();
+    activateWaitingRelease(
+      registrationWith({ postMessage }) as unknown as ServiceWorkerRegistration,
+    );
+    expect(postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
+  });
+
+  it("takes over once it has installed, and not before", () => {
+    const registration = registrationWith();
+    activateWaitingRelease(registration as unknown as ServiceWorkerRegistration);
+    const installing = Object.assign(new EventTarget(), { state: "installing" });
+    registration.installing = installing;
+    registration.dispatchEvent(new Event("updatefound"));
+    const postMessage = vi.fn();
+    installing.dispatchEvent(new Event("statechange"));
+    expect(postMessage).not.toHaveBeenCalled();
+    installing.state = "installed";
+    registration.installing = null;
+    registration.waiting = { postMessage };
+    installing.dispatchEvent(new Event("statechange"));
+    expect(postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
   });
 });

@@ -72,6 +72,8 @@ function offline(): Plugin[] {
   return VitePWA({
     // main registers the worker itself, on the web only, after the notice is up.
     injectRegister: false,
+    // Builds made inside unit tests write nothing to disk, so there is nothing to precache.
+    disable: Boolean(process.env.VITEST),
     manifest: false,
     registerType: "prompt",
     workbox: {

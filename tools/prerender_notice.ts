@@ -12,6 +12,7 @@ import {
   translationsPath,
 } from "../src/core/app_settings.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
+import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadNoticeMarkup } from "./notice_markup.mjs";
 import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
@@ -42,14 +43,6 @@ async function firstPaintScript(root: string, base: string): Promise<string> {
   const chunk = output[0]?.output.find((item) => item.type === "chunk");
   if (!chunk) throw new Error("the first-paint step did not build");
   return chunk.code.trim();
-}
-
-/** The icon's intrinsic size, as its own width and height attributes give it. */
-function intrinsicSize(svg: string): { width: number; height: number } {
-  const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? "";
-  const length = (name: string) =>
-    Number(tag.match(new RegExp(`\\s${name}="([\\d.]+)"`))?.[1] ?? 0);
-  return { width: length("width"), height: length("height") };
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
@@ -110,7 +103,8 @@ export function prerenderNotice(): Plugin {
         if (!entry) throw new Error("no entry script to prerender for");
 
         const noticeMarkup = await loadNoticeMarkup(root);
-        const icon = intrinsicSize(await readFile(resolve(publicDir, iconPath), "utf8"));
+        const svg = await readFile(resolve(publicDir, iconPath), "utf8");
+        const icon = svgIntrinsicSize(svg) ?? { width: 0, height: 0 };
         // Sizes come from the screen at run time (set by the step, or by the app), never from
         // style attributes, which the page's policy forbids.
         const designScreen = { width: 0, height: 0 };

@@ -14,6 +14,7 @@ import { chooseLocale, normalizeLocaleName, parseLocale } from "../localization/
 import { defaultLocaleName } from "../platform/device_locale.ts";
 import { webKeyPrefix } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
+import { pictureBox } from "../toolkit/picture_box.ts";
 import { routeNameOf } from "../toolkit/route_name.ts";
 import { makeScaler } from "../toolkit/scaler.ts";
 
@@ -52,14 +53,18 @@ function storedPreference(): string | null {
   }
 }
 
-/** The icon box, sized as the app's scaler sizes it on this screen. */
+/** The icon box, sized as the app's scaler and picture view size it on this screen. */
 function sizeIconBox(box: HTMLElement, iconSize: string): void {
   const screen = { width: innerWidth, height: innerHeight };
   const scaler = makeScaler(screen, screen, true);
-  const height = scaler.height(noticeIconDesignSize);
-  const [width = 0, pictureHeight = 0] = iconSize.split("x").map(Number);
-  box.style.width = `${width > 0 && pictureHeight > 0 ? (height / pictureHeight) * width : scaler.width(noticeIconDesignSize)}px`;
-  box.style.height = `${height}px`;
+  const [width = 0, height = 0] = iconSize.split("x").map(Number);
+  Object.assign(
+    box.style,
+    pictureBox(scaler.width(noticeIconDesignSize), scaler.height(noticeIconDesignSize), {
+      width,
+      height,
+    }),
+  );
 }
 
 function markWhenPainted(): void {

@@ -54,9 +54,26 @@ describe("the asset bundle's reads", () => {
 
 describe("the asset bundle's pictures", () => {
   const url = (path: string) => new URL(path, "https://app.test/");
-  const fetcher = async () => new Response("");
+  const svg = (attributes: string) => async () =>
+    new Response(`<svg xmlns="http://www.w3.org/2000/svg" ${attributes}><rect/></svg>`);
 
-  it("decodes each picture once and knows it once settled", async () => {
+  it.each([
+    [
+      "its own width and height",
+      'width="24" height="12" viewBox="0 0 2 1"',
+      { width: 24, height: 12 },
+    ],
+    ["pixel units", 'width="24px" height="12px"', { width: 24, height: 12 }],
+    ["a viewBox alone: no size of its own", 'viewBox="0 0 2 1"', { width: 0, height: 0 }],
+    ["a width alone", 'width="24"', { width: 0, height: 0 }],
+  ])("takes an SVG's size from %s", async (_, attributes, size) => {
+    const decode = vi.fn(async () => ({ width: 300, height: 150 }));
+    const bundle = fetchAssetBundle(svg(attributes), url, decode);
+    expect(await bundle.loadPicture("a.svg")).toEqual(size);
+  });
+
+  it("reads and decodes each picture once, and knows it once settled", async () => {
+    const fetcher = vi.fn(svg('width="24" height="12"'));
     const decode = vi.fn(async (_url: URL) => ({ width: 24, height: 12 }));
     const bundle = fetchAssetBundle(fetcher, url, decode);
     expect(bundle.settledPicture("a.svg")).toBeUndefined();
@@ -67,12 +84,13 @@ describe("the asset bundle's pictures", () => {
     expect(second).toBe(first);
     expect(bundle.settledPicture("a.svg")).toEqual({ width: 24, height: 12 });
     expect(decode).toHaveBeenCalledTimes(1);
+    expect(fetcher).toHaveBeenCalledTimes(1);
     expect(String(decode.mock.calls[0]?.[0])).toBe("https://app.test/a.svg");
   });
 
   it("keeps a failure, without a second try", async () => {
     const decode = vi.fn(() => Promise.reject(new Error("not an image")));
-    const bundle = fetchAssetBundle(fetcher, url, decode);
+    const bundle = fetchAssetBundle(svg(""), url, decode);
     await expect(bundle.loadPicture("b.svg")).rejects.toThrow("not an image");
     await expect(bundle.loadPicture("b.svg")).rejects.toThrow("not an image");
     expect(bundle.settledPicture("b.svg")).toBe("failed");

@@ -19,6 +19,21 @@ export class AssetLoadError extends Error {
   override name = "AssetLoadError";
 }
 
+/**
+ * An SVG's own size: its root's width and height in pixels, 0 × 0 when it gives none (a
+ * browser would report its default 300 × 150 then). Undefined when the text is not an SVG.
+ */
+export function svgIntrinsicSize(text: string): Picture | undefined {
+  const root = text.match(/<svg\b[^>]*>/)?.[0];
+  if (!root) return undefined;
+  const length = (name: string) => {
+    const value = root.match(new RegExp(`\\s${name}\\s*=\\s*["']\\s*([\\d.]+)(px)?\\s*["']`))?.[1];
+    return value === undefined ? 0 : Number(value);
+  };
+  const size = { width: length("width"), height: length("height") };
+  return size.width > 0 && size.height > 0 ? size : { width: 0, height: 0 };
+}
+
 /** Decodes the picture at `url`, as the browser draws it in an `<img>`. */
 async function decodePicture(url: URL): Promise<Picture> {
   const image = new Image();
@@ -64,7 +79,15 @@ export function fetchAssetBundle(
 
   return {
     loadString: (path) => once(`text:${path}`, () => loadText(path)),
-    loadPicture: (path) => once(`picture:${path}`, () => decode(urlOf(path))),
+    loadPicture: (path) =>
+      once(`picture:${path}`, async () => {
+        // The file must decode as an image; an SVG's size is what it says of itself.
+        const [text, decoded] = await Promise.all([
+          once(`text:${path}`, () => loadText(path)),
+          decode(urlOf(path)),
+        ]);
+        return svgIntrinsicSize(text) ?? decoded;
+      }),
     settledPicture: (path) => settled.get(`picture:${path}`) as Picture | "failed" | undefined,
   };
 }

@@ -1,6 +1,7 @@
 import { Component, createContext } from "preact";
 import { appUrl } from "../platform/app_url.ts";
 import { type AssetBundle, assetBundle, type Picture } from "../platform/asset_bundle.ts";
+import { pictureBox } from "./picture_box.ts";
 
 /** The bundle pictures are read from: the app's own, unless a view above names another. */
 export const AssetBundleScope = createContext<AssetBundle>(assetBundle);
@@ -39,12 +40,11 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   }
 
   override componentDidMount(): void {
-    if (this.state.picture === undefined) {
-      // A failed load is left to the platform's handler for uncaught errors.
-      this.#bundle.loadPicture(this.props.asset).then((picture) => {
-        if (this.#live) this.setState({ picture });
-      });
-    }
+    // A failed load is left to the platform's handler for uncaught errors, once for this
+    // view, whether it failed before the view came or after.
+    this.#bundle.loadPicture(this.props.asset).then((picture) => {
+      if (this.#live && this.state.picture === undefined) this.setState({ picture });
+    });
     this.componentDidUpdate();
   }
 
@@ -63,15 +63,10 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   override render() {
     const { asset, width, height } = this.props;
     const { picture } = this.state;
-    if (picture === undefined || picture === "failed") {
-      return <span class="vector-image" style={{ width, height }} />;
-    }
-    // The height is kept; the width follows the picture's own proportions when it has any.
-    const drawnWidth =
-      picture.width > 0 && picture.height > 0 ? (height / picture.height) * picture.width : width;
+    const drawn = picture !== undefined && picture !== "failed";
     return (
-      <span class="vector-image" style={{ width: drawnWidth, height }}>
-        <img src={appUrl(asset).pathname} alt="" draggable={false} />
+      <span class="vector-image" style={pictureBox(width, height, drawn ? picture : undefined)}>
+        {drawn && <img src={appUrl(asset).pathname} alt="" draggable={false} />}
       </span>
     );
   }

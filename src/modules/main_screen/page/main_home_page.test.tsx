@@ -6,8 +6,10 @@ import {
   TranslationCatalogue,
 } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../../localization/translation_lookup.ts";
+import type { AssetBundle } from "../../../platform/asset_bundle.ts";
 import { FailSafe, installErrorViewBuilder } from "../../../toolkit/error_view.tsx";
 import { makeScaler } from "../../../toolkit/scaler.ts";
+import { AssetBundleScope } from "../../../toolkit/vector_image.tsx";
 import { downloadAppButton, MainScreen } from "./main_home_page.tsx";
 
 const texts: CatalogueEntries = {
@@ -21,14 +23,27 @@ const texts: CatalogueEntries = {
   velmo_team: "The Velmo team",
 };
 
+/** An icon that is still loading, so the screen's tests read no file. */
+const loadingIcon: AssetBundle = {
+  loadString: () => new Promise(() => {}),
+  loadPicture: () => new Promise(() => {}),
+  settledPicture: () => undefined,
+};
+
+function screenWith() {
+  return (
+    <AssetBundleScope.Provider value={loadingIcon}>
+      <FailSafe>
+        <MainScreen />
+      </FailSafe>
+    </AssetBundleScope.Provider>
+  );
+}
+
 function showWith(entries: CatalogueEntries) {
   TranslationLookup.instance.install(new TranslationCatalogue(entries));
   installErrorViewBuilder(() => <AppErrorView />);
-  return render(
-    <FailSafe>
-      <MainScreen />
-    </FailSafe>,
-  );
+  return render(screenWith());
 }
 
 describe("MainScreen", () => {
@@ -75,11 +90,7 @@ describe("MainScreen", () => {
   it("looks every text up again on each render", () => {
     const { rerender } = showWith(texts);
     TranslationLookup.instance.install(new TranslationCatalogue({ ...texts, thankful: "Thanks!" }));
-    rerender(
-      <FailSafe>
-        <MainScreen />
-      </FailSafe>,
-    );
+    rerender(screenWith());
     expect(screen.getByText("Thanks!")).toBeTruthy();
   });
 });
@@ -89,7 +100,11 @@ describe("the store button", () => {
     const openStorePage = vi.fn(() => Promise.resolve());
     TranslationLookup.instance.install(new TranslationCatalogue(texts));
     const scaler = makeScaler({ width: 390, height: 844 }, { width: 390, height: 844 }, true);
-    render(downloadAppButton(scaler, { openStorePage }));
+    render(
+      <AssetBundleScope.Provider value={loadingIcon}>
+        {downloadAppButton(scaler, { openStorePage })}
+      </AssetBundleScope.Provider>,
+    );
     const button = screen.getByRole("button", { name: "Download the app" });
     expect(button.hasAttribute("disabled")).toBe(false);
     fireEvent.click(button);

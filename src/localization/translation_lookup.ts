@@ -15,6 +15,31 @@ const modifiers: ReadonlyMap<string, Modifier> = new Map<string, Modifier>([
   ["capitalize", (text) => (text === "" ? text : text.charAt(0).toUpperCase() + text.slice(1))],
 ]);
 
+/** The modifiers a link may name. */
+export const linkModifierNames: readonly string[] = [...modifiers.keys()];
+
+/** A link in a text: as written, the key it names, and its modifier's name if it has one. */
+export interface TextLink {
+  readonly link: string;
+  readonly key: string;
+  readonly modifier?: string;
+}
+
+const linkExpression = new RegExp(linkPattern, "g");
+const prefixExpression = new RegExp(prefixPattern);
+const bracketExpression = new RegExp(bracketPattern, "g");
+
+/** The links of a text, in order, as the lookup reads them. */
+export function linksOf(text: string): TextLink[] {
+  return (text.match(linkExpression) ?? []).flatMap((link) => {
+    const prefix = prefixExpression.exec(link);
+    // Every link starts with a prefix; the guard only satisfies the type checker.
+    if (prefix === null) return [];
+    const key = link.slice(prefix[0].length).replace(bracketExpression, "");
+    return [prefix[1] === undefined ? { link, key } : { link, key, modifier: prefix[1] }];
+  });
+}
+
 /** The process-wide lookup that `translate` consults. */
 export class TranslationLookup {
   static #instance: TranslationLookup | undefined;
@@ -25,16 +50,10 @@ export class TranslationLookup {
   }
 
   #catalogue: TranslationCatalogue | undefined;
-  readonly #link: RegExp;
-  readonly #prefix: RegExp;
-  readonly #brackets: RegExp;
   readonly #log: LocalizationLog;
 
   constructor(log: LocalizationLog = localizationLog) {
     this.#log = log;
-    this.#link = new RegExp(linkPattern, "g");
-    this.#prefix = new RegExp(prefixPattern);
-    this.#brackets = new RegExp(bracketPattern, "g");
   }
 
   get catalogue(): TranslationCatalogue | undefined {
@@ -57,23 +76,16 @@ export class TranslationLookup {
   }
 
   #expandLinks(text: string): string {
-    const links = text.match(this.#link);
-    if (links === null) return text;
     let result = text;
-    for (const link of links) {
-      const prefix = this.#prefix.exec(link);
-      // Every link starts with a prefix; the guard only satisfies the type checker.
-      if (prefix === null) continue;
-      const key = link.slice(prefix[0].length).replace(this.#brackets, "");
+    for (const { link, key, modifier: modifierName } of linksOf(text)) {
       let linked = this.#findText(key);
-      const modifierName = prefix[1];
       if (modifierName !== undefined) {
         const modifier = modifiers.get(modifierName);
         if (modifier) {
           linked = modifier(linked);
         } else {
           this.#log.warning(
-            `Undefined modifier ${modifierName}, available modifiers: (${[...modifiers.keys()].join(", ")})`,
+            `Undefined modifier ${modifierName}, available modifiers: (${linkModifierNames.join(", ")})`,
           );
         }
       }

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { checkCatalogues, translatedKeys } from "./catalogue_check.ts";
+
+const used = ["dear_users", "thankful"];
+const good = {
+  dear_users: "Dear users,",
+  thankful: "Thanks, @:dear_users",
+  about: { app: "Velmo" },
+};
+
+function check(en: unknown, ar: unknown = en, usedKeys = used) {
+  const file = (name: string, data: unknown) => ({
+    file: name,
+    text: typeof data === "string" ? data : JSON.stringify(data),
+  });
+  return checkCatalogues([file("ar.json", ar), file("en.json", en)], usedKeys);
+}
+
+describe("the catalogue check", () => {
+  it("finds nothing in catalogues that agree and hold every key the app uses", () => {
+    expect(check(good)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a file that is not JSON",
+      '{"dear_users": "Dear users,",}',
+      "en.json",
+      "",
+      /is not valid JSON/,
+    ],
+    [
+      "a top level that is not an object",
+      ["Dear users,"],
+      "en.json",
+      "",
+      /an object at its top level, not an array/,
+    ],
+    [
+      "a number where a text belongs",
+      { ...good, thankful: 3 },
+      "en.json",
+      "thankful",
+      /holds a number/,
+    ],
+    [
+      "an array inside a group",
+      { ...good, about: { app: ["Velmo"] } },
+      "en.json",
+      "about.app",
+      /holds an array/,
+    ],
+    [
+      "a key only the other language has",
+      { ...good, extra: "x" },
+      "ar.json",
+      "extra",
+      /another language has it/,
+    ],
+    [
+      "a key the app uses and no catalogue has",
+      { about: good.about, thankful: "Thanks" },
+      "en.json",
+      "dear_users",
+      /used by the app/,
+    ],
+    [
+      "a link to a key that does not exist",
+      { ...good, thankful: "@:dear_user" },
+      "en.json",
+      "thankful",
+      /links to dear_user, which does not exist/,
+    ],
+    [
+      "a link to a group",
+      { ...good, thankful: "@:(about)" },
+      "en.json",
+      "thankful",
+      /links to about, which is a group/,
+    ],
+    [
+      "an unknown modifier",
+      { ...good, thankful: "@.shout:dear_users" },
+      "en.json",
+      "thankful",
+      /unknown modifier "shout"/,
+    ],
+    [
+      "a right-to-left override",
+      { ...good, thankful: "Thanks \u202E!" },
+      "en.json",
+      "thankful",
+      /bidirectional control/,
+    ],
+  ])("names file and key for %s", (_, en, file, key, message) => {
+    const findings = check(en, good);
+    expect(findings).toContainEqual({ file, key, message: expect.stringMatching(message) });
+  });
+
+  it("lets marks and links in paths and modifiers pass", () => {
+    const texts = { ...good, thankful: "\u200FVelmo @.upper:about.app @:(about.app)" };
+    expect(check(texts)).toEqual([]);
+  });
+});
+
+describe("the keys the app uses", () => {
+  it("are the keys its code hands to translate", () => {
+    const source =
+      'translate("dear_users"); x.translate( "thankful" ); translated("no"); translate(key);';
+    expect(translatedKeys(source)).toEqual(["dear_users", "thankful"]);
+  });
+});

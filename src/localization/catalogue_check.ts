@@ -1,0 +1,116 @@
+// What a translator can get wrong in the catalogues, found before the screen shows it: read
+// with the app's own rules (the catalogue's lookup, the lookup's link language).
+import { describeValue, isGroup, TranslationCatalogue } from "./translation_catalogue.ts";
+import { linkModifierNames, linksOf } from "./translation_lookup.ts";
+
+export interface Finding {
+  readonly file: string;
+  /** The dotted path of the key, or "" for the file as a whole. */
+  readonly key: string;
+  readonly message: string;
+}
+
+/** Embeddings, overrides and isolates: they reorder what follows them. Marks are allowed. */
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** Every text of a catalogue by dotted path, and every value that is neither text nor group. */
+function walk(
+  group: Readonly<Record<string, unknown>>,
+  file: string,
+  findings: Finding[],
+  prefix = "",
+): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [name, value] of Object.entries(group)) {
+    const key = `${prefix}${name}`;
+    if (typeof value === "string") texts.set(key, value);
+    else if (isGroup(value))
+      for (const entry of walk(value, file, findings, `${key}.`)) texts.set(...entry);
+    else
+      findings.push({ file, key, message: `holds ${describeValue(value)}, not a text or a group` });
+  }
+  return texts;
+}
+
+export interface CatalogueFile {
+  readonly file: string;
+  readonly text: string;
+}
+
+/**
+ * The findings for a set of catalogues that should hold the same keys, and the text keys the
+ * app asks for.
+ */
+export function checkCatalogues(
+  files: readonly CatalogueFile[],
+  usedKeys: readonly string[],
+): Finding[] {
+  const findings: Finding[] = [];
+  const read: { file: string; texts: Map<string, string>; catalogue: TranslationCatalogue }[] = [];
+  for (const { file, text } of files) {
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch (error) {
+      findings.push({ file, key: "", message: `is not valid JSON: ${(error as Error).message}` });
+      continue;
+    }
+    if (!isGroup(data)) {
+      findings.push({
+        file,
+        key: "",
+        message: `must hold an object at its top level, not ${describeValue(data)}`,
+      });
+      continue;
+    }
+    read.push({
+      file,
+      texts: walk(data, file, findings),
+      catalogue: new TranslationCatalogue(data),
+    });
+  }
+
+  const wanted = new Set([...read.flatMap(({ texts }) => [...texts.keys()]), ...usedKeys]);
+  for (const { file, texts, catalogue } of read) {
+    for (const key of wanted) {
+      if (texts.has(key)) continue;
+      const message = usedKeys.includes(key)
+        ? "is used by the app but has no text here"
+        : "is missing here, but another language has it";
+      findings.push({ file, key, message });
+    }
+    for (const [key, text] of texts) {
+      if (bidiControls.test(text)) {
+        findings.push({
+          file,
+          key,
+          message: "holds a bidirectional control character (an override, embedding or isolate)",
+        });
+      }
+      for (const { link, key: target, modifier } of linksOf(text)) {
+        if (modifier !== undefined && !linkModifierNames.includes(modifier)) {
+          findings.push({
+            file,
+            key,
+            message: `links with the unknown modifier "${modifier}" in ${link} (known: ${linkModifierNames.join(", ")})`,
+          });
+        }
+        let linked: string | undefined;
+        try {
+          linked = catalogue.lookUp(target);
+        } catch {
+          findings.push({ file, key, message: `links to ${target}, which is a group, not a text` });
+          continue;
+        }
+        if (linked === undefined)
+          findings.push({ file, key, message: `links to ${target}, which does not exist` });
+      }
+    }
+  }
+  return findings;
+}
+
+/** The text keys a source file asks `translate` for. */
+export function translatedKeys(source: string): string[] {
+  return [...source.matchAll(/\btranslate\(\s*"([^"]+)"\s*\)/g)].map(([, key]) => key ?? "");
+}

@@ -1,0 +1,53 @@
+// npm run check:catalogues: the catalogues in public/assets/translations, checked with the
+// app's own lookup rules against each other and against the keys the app's code asks for.
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { loadAppModule } from "./app_module.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const folder = join(root, "public/assets/translations");
+
+async function sources(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter(
+      (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name),
+    )
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+const { checkCatalogues, translatedKeys } = await loadAppModule(
+  root,
+  "/src/localization/catalogue_check.ts",
+);
+const files = await Promise.all(
+  (await readdir(folder))
+    .filter((name) => name.endsWith(".json"))
+    .sort()
+    .map(async (name) => ({
+      file: relative(root, join(folder, name)),
+      text: await readFile(join(folder, name), "utf8"),
+    })),
+);
+const usedKeys = [
+  ...new Set(
+    (
+      await Promise.all(
+        (
+          await sources(join(root, "src"))
+        ).map(async (file) => translatedKeys(await readFile(file, "utf8"))),
+      )
+    ).flat(),
+  ),
+].sort();
+
+const findings = checkCatalogues(files, usedKeys);
+for (const { file, key, message } of findings)
+  console.error(key ? `${file}: ${key} ${message}` : `${file} ${message}`);
+if (findings.length > 0) {
+  console.error(`catalogues: ${findings.length} finding${findings.length === 1 ? "" : "s"}`);
+  process.exit(1);
+}
+console.log(
+  `catalogues: ${files.map((f) => f.file).join(", ")} in order; the app's ${usedKeys.length} keys have texts in each`,
+);

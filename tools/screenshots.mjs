@@ -1,0 +1,143 @@
+// npm run screenshots: store-listing screenshots of the notice in English and Arabic, at the
+// sizes the stores ask for, from the built app served as `npm start` serves it, with a contact
+// sheet to look at them side by side. Uses the browser tests' Chromium (CHROMIUM_PATH or
+// /usr/bin/chromium); writes into screenshots/, which git ignores.
+import { spawn } from "node:child_process";
+import { mkdir, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+
+const root = new URL("..", import.meta.url).pathname;
+const out = join(root, "screenshots");
+
+/** Each store's size, as a CSS viewport and the pixel ratio that gives its pixels. */
+export const sizes = [
+  {
+    name: "google-play-phone",
+    label: "Google Play, phone (1080 × 1920)",
+    viewport: { width: 360, height: 640 },
+    scale: 3,
+  },
+  {
+    name: "app-store-iphone-6.9",
+    label: "App Store, iPhone 6.9″ (1320 × 2868)",
+    viewport: { width: 440, height: 956 },
+    scale: 3,
+  },
+  {
+    name: "app-store-ipad-13",
+    label: "App Store, iPad 13″ (2064 × 2752)",
+    viewport: { width: 1032, height: 1376 },
+    scale: 2,
+  },
+];
+const languages = [
+  { name: "en", label: "English", locale: "en-US" },
+  { name: "ar", label: "Arabic", locale: "ar-EG" },
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function serve() {
+  const port = await freePort();
+  const server = spawn(
+    join(root, "node_modules/.bin/vite"),
+    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(url)).ok) return { url, close: () => server.kill() };
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error(`the preview server did not answer at ${url}`);
+}
+
+/** Waits for the complete notice: the app's own screen, every text, the icon decoded. */
+async function noticeComplete(page) {
+  await page.waitForFunction(
+    () => {
+      const icon = document.querySelector(".vector-image img");
+      return (
+        !document.getElementById("prerendered") &&
+        document.querySelector("main.notice .signature") !== null &&
+        icon instanceof HTMLImageElement &&
+        icon.complete &&
+        icon.naturalWidth > 0
+      );
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+await rm(out, { recursive: true, force: true });
+await mkdir(out, { recursive: true });
+const server = await serve();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+});
+const written = [];
+try {
+  for (const size of sizes) {
+    for (const language of languages) {
+      const context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.scale,
+        isMobile: true,
+        hasTouch: true,
+        locale: language.locale,
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await noticeComplete(page);
+      const file = `${size.name}-${language.name}.png`;
+      await page.screenshot({ path: join(out, file) });
+      written.push({ file, size, language });
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const rows = sizes
+  .map(
+    (size) =>
+      `<section><h2>${size.label}</h2>${written
+        .filter((shot) => shot.size === size)
+        .map(
+          (shot) =>
+            `<figure><img src="${shot.file}" alt="${shot.language.label}, ${size.label}"><figcaption>${shot.language.label}</figcaption></figure>`,
+        )
+        .join("")}</section>`,
+  )
+  .join("\n");
+await writeFile(
+  join(out, "index.html"),
+  `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Velmo Languages: store screenshots</title>
+<style>body{font:14px system-ui,sans-serif;margin:24px;background:#eee}section{margin-bottom:32px}figure{display:inline-block;margin:0 16px 0 0;vertical-align:top}img{height:560px;border:1px solid #ccc;background:#fff}figcaption{text-align:center}</style>
+</head><body><h1>Velmo Languages: store screenshots</h1>
+${rows}
+</body></html>
+`,
+);
+for (const { file } of written) console.log(`screenshots/${file}`);
+console.log("screenshots/index.html (contact sheet)");

@@ -7,6 +7,7 @@ import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
+import { whenFirstContent } from "./platform/first_content.ts";
 import { platformServices } from "./platform/platform_services.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
@@ -44,11 +45,7 @@ function warmStartIcon(): Promise<void> {
 function takeOverPrerendered(root: HTMLElement): boolean {
   const prerendered = document.getElementById(firstPaintMarkup.prerendered);
   if (!prerendered?.firstElementChild) return false;
-  new MutationObserver((_, observer) => {
-    if (!root.firstElementChild) return;
-    observer.disconnect();
-    prerendered.remove();
-  }).observe(root, { childList: true });
+  whenFirstContent(root, () => prerendered.remove());
   return true;
 }
 

@@ -1,4 +1,4 @@
 import { firstPaint } from "./first_paint.ts";
 
 // Runs where the build inlines it, right after the prerendered notices.
-firstPaint(document.currentScript as HTMLScriptElement, import.meta.env.BASE_URL);
+firstPaint(document.currentScript as HTMLScriptElement);

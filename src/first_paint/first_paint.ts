@@ -9,8 +9,17 @@ import {
   noticeIconDesignSize,
   successorAndroidId,
   successorIosId,
+  translationsPath,
 } from "../core/app_settings.ts";
-import { chooseLocale, normalizeLocaleName, parseLocale } from "../localization/locale.ts";
+import { markNoticeComplete } from "../core/helpers/notice_mark.ts";
+import { cataloguePath } from "../localization/catalogue_loader.ts";
+import {
+  chooseLocale,
+  makeLocale,
+  normalizeLocaleName,
+  parseLocale,
+} from "../localization/locale.ts";
+import { appUrl } from "../platform/app_url.ts";
 import { defaultLocaleName } from "../platform/device_locale.ts";
 import { webKeyPrefix } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
@@ -67,11 +76,7 @@ function sizeIconBox(box: HTMLElement, iconSize: string): void {
   );
 }
 
-function markWhenPainted(): void {
-  requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete")));
-}
-
-export function firstPaint(script: HTMLScriptElement, base: string): void {
+export function firstPaint(script: HTMLScriptElement): void {
   let waitsForIcon = false;
   let loadApp = () => {
     loadApp = () => {};
@@ -86,11 +91,11 @@ export function firstPaint(script: HTMLScriptElement, base: string): void {
     catalogue.rel = "preload";
     catalogue.as = "fetch";
     catalogue.crossOrigin = "anonymous";
-    catalogue.href = `${base}assets/translations/${language}.json`;
+    catalogue.href = appUrl(cataloguePath(translationsPath, makeLocale(language))).pathname;
     document.head.append(catalogue);
 
     // The prerendered notice is the page for "/" only; another route waits for the app.
-    if (routeNameOf(location.pathname, base) !== "/") return;
+    if (routeNameOf(location.pathname, appUrl().pathname) !== "/") return;
     const template = document.getElementById(firstPaintMarkup.template(language));
     const place = document.getElementById(firstPaintMarkup.prerendered);
     if (!(template instanceof HTMLTemplateElement) || !place) return;
@@ -120,7 +125,7 @@ export function firstPaint(script: HTMLScriptElement, base: string): void {
     icon.decode().then(
       () => {
         box.append(icon);
-        markWhenPainted();
+        markNoticeComplete();
         loadApp();
       },
       () => loadApp(),

@@ -9,6 +9,11 @@ export class CatalogueFormatError extends Error {
   override name = "CatalogueFormatError";
 }
 
+/** A locale's catalogue file under `basePath`, named by the locale's tag. */
+export function cataloguePath(basePath: string, locale: Locale): string {
+  return `${basePath}/${localeTag(locale)}.json`;
+}
+
 export class CatalogueLoader {
   readonly #bundle: Pick<AssetBundle, "loadString">;
   readonly #readLimitMs: number;
@@ -19,7 +24,7 @@ export class CatalogueLoader {
   }
 
   cataloguePath(basePath: string, locale: Locale): string {
-    return `${basePath}/${localeTag(locale)}.json`;
+    return cataloguePath(basePath, locale);
   }
 
   /** The file's top-level object, or `undefined` when the file holds only null. */

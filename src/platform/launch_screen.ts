@@ -1,3 +1,5 @@
+import { afterNextPaint, whenFirstContent } from "./first_content.ts";
+
 /** The part of @capacitor/splash-screen the start needs. */
 export interface LaunchScreen {
   hide(): Promise<void>;
@@ -20,16 +22,9 @@ export function hideLaunchScreenWhenPainted(
   const hide = () => {
     if (hidden) return;
     hidden = true;
-    observer.disconnect();
     clearTimeout(limit);
     screen.hide().catch(() => {});
   };
-  // After the next frame has been drawn, not merely when the content is in the document.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(hide));
-  const observer = new MutationObserver(() => {
-    if (root.firstElementChild) afterPaint();
-  });
-  observer.observe(root, { childList: true });
   const limit = setTimeout(hide, limitMs);
-  if (root.firstElementChild) afterPaint();
+  whenFirstContent(root, () => afterNextPaint(hide));
 }

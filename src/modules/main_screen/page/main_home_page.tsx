@@ -1,4 +1,5 @@
 import { iconPath, noticeIconDesignSize } from "../../../core/app_settings.ts";
+import { markNoticeComplete } from "../../../core/helpers/notice_mark.ts";
 import { translate } from "../../../localization/translation_lookup.ts";
 import type { StoreOpener } from "../../../platform/store_opener.ts";
 import type { Scaler } from "../../../toolkit/scaler.ts";
@@ -6,13 +7,6 @@ import { ScalerScope } from "../../../toolkit/screen_scaler.tsx";
 import { VectorImage } from "../../../toolkit/vector_image.tsx";
 import { openSuccessorStorePage } from "../store_hand_off.ts";
 import "./main_home_page.css";
-
-function markNoticeComplete(): void {
-  // After the next paint: the mark says the complete notice is on screen, unless the
-  // prerendered notice already said so.
-  if (performance.getEntriesByName("notice-complete").length > 0) return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark("notice-complete")));
-}
 
 export function topHint() {
   return (

@@ -96,4 +96,30 @@ describe("the asset bundle's pictures", () => {
     expect(bundle.settledPicture("b.svg")).toBe("failed");
     expect(decode).toHaveBeenCalledTimes(1);
   });
+
+  // A missing file fails both the text read and the decoding, in either order.
+  it.each([
+    ["the decoding fails first", 20, 0],
+    ["the text read fails first", 0, 20],
+  ])("names a missing picture's file when %s", async (_, textDelay, decodeDelay) => {
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const fetcher = async () => {
+      await later(textDelay);
+      return new Response("", { status: 404 });
+    };
+    const decode = async () => {
+      await later(decodeDelay);
+      throw new Error("The source image cannot be decoded.");
+    };
+    const load = fetchAssetBundle(fetcher, url, decode).loadPicture("icons/c.svg");
+    await expect(load).rejects.toThrow(AssetLoadError);
+    await expect(load).rejects.toThrow('"icons/c.svg" (HTTP 404)');
+  });
+
+  it("names a file that is read but does not decode", async () => {
+    const decode = () => Promise.reject(new Error("The source image cannot be decoded."));
+    const load = fetchAssetBundle(svg(""), url, decode).loadPicture("icons/d.svg");
+    await expect(load).rejects.toThrow(AssetLoadError);
+    await expect(load).rejects.toThrow(/"icons\/d.svg" \(The source image cannot be decoded.\)/);
+  });
 });

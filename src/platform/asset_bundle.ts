@@ -81,12 +81,23 @@ export function fetchAssetBundle(
     loadString: (path) => once(`text:${path}`, () => loadText(path)),
     loadPicture: (path) =>
       once(`picture:${path}`, async () => {
-        // The file must decode as an image; an SVG's size is what it says of itself.
-        const [text, decoded] = await Promise.all([
-          once(`text:${path}`, () => loadText(path)),
-          decode(urlOf(path)),
-        ]);
-        return svgIntrinsicSize(text) ?? decoded;
+        // Both reads start at once. A missing file fails both, and the text read's error is
+        // the one reported, whichever fails first: it names the file and why.
+        const text = once(`text:${path}`, () => loadText(path));
+        const decoded = decode(urlOf(path));
+        decoded.catch(() => {});
+        const source = await text;
+        let picture: Picture;
+        try {
+          // The file must decode as an image; an SVG's size is what it says of itself.
+          picture = await decoded;
+        } catch (error) {
+          throw new AssetLoadError(
+            `Unable to decode picture: "${path}" (${(error as Error).message})`,
+            { cause: error },
+          );
+        }
+        return svgIntrinsicSize(source) ?? picture;
       }),
     settledPicture: (path) => settled.get(`picture:${path}`) as Picture | "failed" | undefined,
   };

@@ -22,6 +22,14 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
+/**
+ * Waits until the app's own screen has replaced the notice the page painted first, for tests
+ * that hold on to the app's elements.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await expect(page.locator("#prerendered")).toHaveCount(0);
+}
+
 /** Stores a locale preference the way the app's preference store keeps it on the web. */
 export async function storeLocale(page: Page, value: string): Promise<void> {
   await page.addInitScript((stored) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { appTookOver, arabic, english, expect, test } from "./fixtures.ts";
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();
@@ -70,6 +70,7 @@ test.describe("the icon box", () => {
     test(`on a screen ${height} tall the icon is ${side} square`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height });
       await page.goto("/");
+      await appTookOver(page);
       await expect(page.locator(".vector-image img")).toBeVisible();
       const icon = await box(page, ".vector-image img");
       expect(icon.height).toBeCloseTo(side, 1);
@@ -97,6 +98,7 @@ test.describe("the icon box", () => {
   test("rotating keeps the icon 125 wide and resizes its height", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto("/");
+    await appTookOver(page);
     await expect(page.locator(".vector-image img")).toBeVisible();
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
@@ -109,6 +111,7 @@ test.describe("a screen too short for the notice", () => {
   test("scrolls, so the button and the last lines can be reached", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 400 });
     await page.goto("/");
+    await appTookOver(page);
     const signature = page.getByText(english.velmo_team);
     await signature.scrollIntoViewIfNeeded();
     await expect(signature).toBeInViewport();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { english, expect, test } from "./fixtures.ts";
+import { appTookOver, english, expect, test } from "./fixtures.ts";
 
 const play = "https://play.google.com/store/apps/details?id=com.velmo.classes";
 const appStore = "https://apps.apple.com/app/id6739201458";
@@ -70,6 +70,7 @@ test("a failing store request leaves the screen as it was, with no message", asy
   const uncaught: string[] = [];
   page.on("pageerror", (error) => uncaught.push(error.message));
   await page.goto("/");
+  await appTookOver(page);
   await expect(page.locator(".vector-image img")).toBeVisible();
   const before = await page.locator("#app").innerHTML();
   await storeButton(page).click();

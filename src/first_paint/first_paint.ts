@@ -21,6 +21,7 @@ import {
 } from "../localization/locale.ts";
 import { appUrl } from "../platform/app_url.ts";
 import { defaultLocaleName } from "../platform/device_locale.ts";
+import { afterNextPaint } from "../platform/first_content.ts";
 import { webKeyPrefix } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
 import { pictureBox } from "../toolkit/picture_box.ts";
@@ -76,23 +77,30 @@ function sizeIconBox(box: HTMLElement, iconSize: string): void {
   );
 }
 
+/** Starts the catalogue's read, which the app's own read then takes over. */
+function preloadCatalogue(language: string): void {
+  const catalogue = document.createElement("link");
+  catalogue.rel = "preload";
+  catalogue.as = "fetch";
+  catalogue.crossOrigin = "anonymous";
+  catalogue.href = appUrl(cataloguePath(translationsPath, makeLocale(language))).pathname;
+  document.head.append(catalogue);
+}
+
 export function firstPaint(script: HTMLScriptElement): void {
   let waitsForIcon = false;
+  let language: string | undefined;
   let loadApp = () => {
     loadApp = () => {};
+    // The app reads its catalogue first thing: the read starts beside the script's.
+    if (language !== undefined) preloadCatalogue(language);
     const app = document.createElement("script");
     app.type = "module";
     app.src = script.getAttribute(firstPaintMarkup.appScript) ?? "";
     document.head.append(app);
   };
   try {
-    const language = firstPaintLanguage(storedPreference(), navigator.language);
-    const catalogue = document.createElement("link");
-    catalogue.rel = "preload";
-    catalogue.as = "fetch";
-    catalogue.crossOrigin = "anonymous";
-    catalogue.href = appUrl(cataloguePath(translationsPath, makeLocale(language))).pathname;
-    document.head.append(catalogue);
+    language = firstPaintLanguage(storedPreference(), navigator.language);
 
     // The prerendered notice is the page for "/" only; another route waits for the app.
     if (routeNameOf(location.pathname, appUrl().pathname) !== "/") return;
@@ -113,20 +121,24 @@ export function firstPaint(script: HTMLScriptElement): void {
         ios_id: successorIosId,
       });
     });
-    place.append(notice);
-    if (!box || !icon) return;
+    if (!box || !icon) {
+      place.append(notice);
+      return;
+    }
+    // Sized and emptied before the notice enters the page, so the page is laid out once, for
+    // its first paint. As in the app, the box stays empty until the picture is decoded, and
+    // for good if it cannot be.
     sizeIconBox(box, script.getAttribute(firstPaintMarkup.iconSize) ?? "");
-    // As in the app, the box stays empty until the picture is decoded, and for good if it
-    // cannot be.
     icon.remove();
+    place.append(notice);
     waitsForIcon = true;
-    // The app is not needed for the first paint: it loads once the icon has arrived, which
-    // leaves the network to what the notice shows first.
+    // The app is not needed for the first paint: it loads once the complete notice is on
+    // screen, which leaves the network and the main thread to what the notice shows first.
     icon.decode().then(
       () => {
         box.append(icon);
         markNoticeComplete();
-        loadApp();
+        afterNextPaint(loadApp);
       },
       () => loadApp(),
     );

@@ -139,6 +139,28 @@ test.describe("a slow or silent catalogue", () => {
   });
 });
 
+test("a reader who reached the button before the app came keeps it after", async ({ page }) => {
+  let release = () => {};
+  let requested = () => {};
+  const scriptRequested = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  await page.route("**/static/*.js", async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+      requested();
+    });
+    await route.continue();
+  });
+  await page.goto("/");
+  await scriptRequested;
+  await page.keyboard.press("Tab");
+  await expect(page.locator("#prerendered button")).toBeFocused();
+  release();
+  await expect(page.locator("#prerendered")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: english.download_app })).toBeFocused();
+});
+
 test("a deep link shows the fallback page, not the prerendered notice", async ({ page }) => {
   await recordFrames(page);
   await page.goto("/some/where");

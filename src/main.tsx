@@ -38,6 +38,21 @@ function warmStartIcon(): Promise<void> {
 }
 
 /**
+ * Focus on an element of `from` moves to the element at the same place in `to`, which holds
+ * the same markup, so a reader who had reached the button keeps it.
+ */
+function carryFocus(from: Element, to: Element): void {
+  const path: number[] = [];
+  for (let at = document.activeElement; at && at !== from; at = at.parentElement) {
+    if (!at.parentElement) return;
+    path.unshift([...at.parentElement.children].indexOf(at));
+  }
+  if (path.length === 0) return;
+  const target = path.reduce<Element | undefined>((at, index) => at?.children[index], to);
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+}
+
+/**
  * The notice the page painted before the app came (see first_paint.ts) stays until the app's
  * own first screen is in the document, and goes in the same task, before the next paint: the
  * two are the same markup, so nothing on screen moves or blinks.
@@ -45,7 +60,10 @@ function warmStartIcon(): Promise<void> {
 function takeOverPrerendered(root: HTMLElement): boolean {
   const prerendered = document.getElementById(firstPaintMarkup.prerendered);
   if (!prerendered?.firstElementChild) return false;
-  whenFirstContent(root, () => prerendered.remove());
+  whenFirstContent(root, () => {
+    carryFocus(prerendered, root);
+    prerendered.remove();
+  });
   return true;
 }
 

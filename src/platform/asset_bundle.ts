@@ -85,6 +85,7 @@ export function fetchAssetBundle(
         // the one reported, whichever fails first: it names the file and why.
         const text = once(`text:${path}`, () => loadText(path));
         const decoded = decode(urlOf(path));
+        // Its failure is reported below, or not at all when the text read fails.
         decoded.catch(() => {});
         const source = await text;
         let picture: Picture;

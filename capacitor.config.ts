@@ -1,4 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { launchScreenLimitMs } from "./src/platform/launch_screen.ts";
+import { runtimeFloor } from "./tools/runtime_floor.ts";
+import { staticNoticePage } from "./tools/static_notice.ts";
 
 const white = "#ffffff";
 
@@ -9,20 +12,34 @@ const config: CapacitorConfig = {
   webDir: "dist-native",
   // Behind the web view, so no dark frame shows before the page paints.
   backgroundColor: white,
+  server: {
+    // The notice in both languages with plain store links, for a web view below the floor
+    // (or a page that fails to load): it needs no script.
+    errorPath: staticNoticePage,
+  },
   android: {
     // Nothing of the app is served over plain http.
     allowMixedContent: false,
-    // On Android 15+ the page is kept clear of the system bars.
-    adjustMarginsForEdgeToEdge: "auto",
+    // Older web views show the error page above instead of a script that cannot run.
+    minWebViewVersion: runtimeFloor.minWebViewVersion,
   },
   ios: {
     backgroundColor: white,
   },
   plugins: {
-    // The app hides the launch screen once the notice (or an error view) is painted.
-    SplashScreen: { launchAutoHide: false, backgroundColor: white, showSpinner: false },
-    // Dark icons on a white bar, whatever the system theme.
-    StatusBar: { style: "LIGHT", backgroundColor: white, overlaysWebView: false },
+    // Hidden natively after the limit whatever the script does; the app hides it sooner, once
+    // the notice (or an error view) is painted.
+    SplashScreen: {
+      launchAutoHide: true,
+      launchShowDuration: launchScreenLimitMs,
+      backgroundColor: white,
+      showSpinner: false,
+    },
+    // Edge to edge: the page pads itself with env(safe-area-inset-*) (viewport-fit=cover);
+    // web views too old for that are padded natively. Dark icons on the white page.
+    SystemBars: { insetsHandling: "native", initialViewportFitValueHint: "cover", style: "LIGHT" },
+    // Dark status bar text on iOS, whatever the system theme.
+    StatusBar: { style: "LIGHT" },
   },
 };
 

@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
+import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { previewHeaders } from "./tools/site_headers.ts";
 
 /**
@@ -105,7 +106,10 @@ export default defineConfig(({ mode }) => ({
     compactCatalogues(),
     previewHeaders(),
     // The shells show the launch screen until the app has painted; the web paints HTML first.
-    mode === "native" ? [] : [prerenderNotice(), offline()],
+    // Both carry the static notice page.
+    mode === "native"
+      ? prerenderNotice({ firstPaint: false })
+      : [prerenderNotice({ firstPaint: true }), offline()],
   ],
   resolve: {
     // The shells' build takes the Capacitor services where the web build takes the browser's.
@@ -123,7 +127,9 @@ export default defineConfig(({ mode }) => ({
     // The shells' variant has its own folder, which the shells are synced from.
     outDir: mode === "native" ? "dist-native" : "dist",
     assetsDir: "static",
-    target: "es2022",
+    // Every script and style runs on the oldest engines of package.json's browserslist.
+    target: runtimeFloor.scriptTarget,
+    cssTarget: runtimeFloor.cssTarget,
     modulePreload: false,
   },
 }));

@@ -178,10 +178,12 @@ test("the notice is readable when the app's script fails to load", async ({ page
 
 test.describe("without JavaScript", () => {
   test.use({ javaScriptEnabled: false });
-  test("the notice is readable in English, with the button's text", async ({ page }) => {
+  test("the notice is readable in both languages, with links to the stores", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
-    await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+    await expect(page).toHaveURL(/\/noscript\.html$/);
+    await expect(page.getByRole("heading", { level: 1, name: english.dear_users })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: arabic.dear_users })).toBeVisible();
+    await expect(page.getByRole("link", { name: "Google Play" }).first()).toBeVisible();
     await expect(page.getByText(english.velmo_team)).toBeVisible();
   });
 });

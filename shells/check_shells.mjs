@@ -7,6 +7,7 @@ import { join, relative } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
 import sharp from "sharp";
+import { checkToolchain } from "./check_toolchain.mjs";
 import { densities, iosAssetsPath, iosProjectPath, launcherResPath } from "./shell_facts.mjs";
 
 const targetSdk = 36;
@@ -275,6 +276,7 @@ export async function checkShells(root = ".") {
   await checkImages(root, findings);
   await checkAndroid(root, findings);
   await checkIos(root, findings);
+  await checkToolchain(root, findings);
   return findings;
 }
 
@@ -283,6 +285,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const finding of findings) console.error(`shells: ${finding}`);
   if (findings.length > 0) process.exit(1);
   console.log(
-    "shells: icons, splash screens, names, privacy manifest, SDK levels and versions are in order",
+    "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors and versions are in order",
   );
 }

@@ -13,7 +13,15 @@ let root;
 /** A copy of the parts of the tree the check reads, to break one fact at a time. */
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "velmo-shells-"));
-  for (const path of ["android", "ios", "shells", "src", "package.json"]) {
+  for (const path of [
+    "android",
+    "ios",
+    "shells",
+    "src",
+    "tools",
+    "package.json",
+    "capacitor.config.ts",
+  ]) {
     await cp(path, join(root, path), {
       recursive: true,
       filter: (source) => !source.includes("/assets/public") && !source.includes("node_modules"),
@@ -91,6 +99,89 @@ describe("the shells' static check", () => {
       (path, before) =>
         writeFile(path, String(before).replace('"buildNumber": 1', '"buildNumber": 7')),
       "the version is not package.json's 1.0.0 (7)",
+    ],
+    [
+      "an Android Gradle plugin older than the compileSdk",
+      "android/build.gradle",
+      (path, before) => writeFile(path, String(before).replace(/gradle:8\.13\.0/, "gradle:8.7.2")),
+      "the Android Gradle plugin 8.7.2 does not support compileSdk 36 (8.9.1 or later does)",
+    ],
+    [
+      "a compileSdk no known plugin supports",
+      "android/variables.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace("compileSdkVersion = 36", "compileSdkVersion = 99")),
+      "no known Android Gradle plugin supports compileSdk 99",
+    ],
+    [
+      "the flag that hides an unsupported compileSdk",
+      "android/gradle.properties",
+      (path) => appendFile(path, "\nandroid.suppressUnsupportedCompileSdk=36\n"),
+      "android.suppressUnsupportedCompileSdk hides an untested compileSdk",
+    ],
+    [
+      "a minSdk below Capacitor's",
+      "android/variables.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace("minSdkVersion = 24", "minSdkVersion = 23")),
+      "minSdkVersion is 23, below Capacitor's 24",
+    ],
+    [
+      "an iOS deployment target below the floor",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "IPHONEOS_DEPLOYMENT_TARGET = 15.0;",
+            "IPHONEOS_DEPLOYMENT_TARGET = 14.0;",
+          ),
+        ),
+      "IPHONEOS_DEPLOYMENT_TARGET is 14.0, 15.0, not the floor's 15.0",
+    ],
+    [
+      "a floor the iOS project no longer follows",
+      "package.json",
+      (path, before) =>
+        writeFile(path, String(before).replace("ios_saf >= 15.0", "ios_saf >= 16.0")),
+      "IPHONEOS_DEPLOYMENT_TARGET is 15.0, not the floor's 16.0",
+    ],
+    [
+      "a floor that is not ENGINE >= VERSION",
+      "package.json",
+      (path, before) =>
+        writeFile(path, String(before).replace("ios_saf >= 15.0", "last 2 versions")),
+      'package.json: browserslist: "last 2 versions" is not "ENGINE >= VERSION"',
+    ],
+    [
+      "a WebView floor written by hand",
+      "capacitor.config.ts",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "minWebViewVersion: runtimeFloor.minWebViewVersion",
+            "minWebViewVersion: 60",
+          ),
+        ),
+      "android.minWebViewVersion is 60, not the floor's 85",
+    ],
+    [
+      "no scene manifest",
+      "ios/App/App/Info.plist",
+      (path, before) =>
+        writeFile(path, String(before).replace("UIApplicationSceneManifest", "UISceneManifestOld")),
+      "Info.plist: no UIApplicationSceneManifest naming the SceneDelegate",
+    ],
+    [
+      "a scene delegate outside the target",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(/\s*\w{24} \/\* SceneDelegate\.swift in Sources \*\/,/, ""),
+        ),
+      "SceneDelegate.swift is not in the App target's sources",
     ],
   ])("finds %s", async (_, file, change, finding) => {
     const restore = await edit(file, change);

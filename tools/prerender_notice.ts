@@ -6,6 +6,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
 import {
+  appTitle,
   iconPath,
   noticeIconDesignSize,
   supportedLanguageCodes,
@@ -15,7 +16,9 @@ import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadNoticeMarkup } from "./notice_markup.mjs";
+import { runtimeFloor } from "./runtime_floor.ts";
 import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
+import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
 
 /** The policy's source for an inline script or style with exactly this text. */
 export function hashSource(text: string): string {
@@ -32,7 +35,7 @@ async function firstPaintScript(root: string, base: string): Promise<string> {
     build: {
       write: false,
       minify: true,
-      target: "es2022",
+      target: runtimeFloor.scriptTarget,
       lib: {
         entry: resolve(root, "src/first_paint/entry.ts"),
         formats: ["iife"],
@@ -47,34 +50,16 @@ async function firstPaintScript(root: string, base: string): Promise<string> {
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
 
-/** Where a browser without scripts is sent: the English notice as a page of its own. */
-export const noScriptPage = "noscript.html";
-
 /**
- * The English notice for browsers that run no scripts, the button doing nothing. A page of its
- * own, so the document that scripts run in never holds a language it does not show.
+ * Both builds get the static notice page; the web build (`firstPaint`) also paints the notice
+ * from HTML: its templates, the inlined styles and step, and the headers for hosts.
  */
-function noScriptDocument(notice: string, style: string, policy: string): string {
-  return `<!doctype html>
-<html lang="en" dir="ltr">
-  <head>
-    <meta charset="utf-8" />
-    <meta http-equiv="Content-Security-Policy" content="${policy}" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <title>Velmo Languages</title>
-    <style>${style}</style>
-  </head>
-  <body>${notice}</body>
-</html>
-`;
-}
-
-export function prerenderNotice(): Plugin {
+export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin {
   let root = "";
   let base = "/";
   let publicDir = "";
   let outDir = "";
-  let noScript = "";
+  let staticNotice = "";
   let policy = "";
   return {
     name: "velmo:prerender-notice",
@@ -86,8 +71,9 @@ export function prerenderNotice(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle() {
-      await writeFile(resolve(outDir, noScriptPage), noScript);
-      await writeFile(resolve(outDir, headersFile), renderHeaders(siteHeaders(policy)));
+      await writeFile(resolve(outDir, staticNoticePage), staticNotice);
+      if (firstPaint)
+        await writeFile(resolve(outDir, headersFile), renderHeaders(siteHeaders(policy)));
     },
     transformIndexHtml: {
       order: "post",
@@ -108,20 +94,47 @@ export function prerenderNotice(): Plugin {
         // Sizes come from the screen at run time (set by the step, or by the app), never from
         // style attributes, which the page's policy forbids.
         const designScreen = { width: 0, height: 0 };
-        const noticeIn = async (code: string) => {
+        const noticeIn = async (code: string, withLinks = false) => {
           const file = resolve(publicDir, translationsPath, `${code}.json`);
           const entries = JSON.parse(await readFile(file, "utf8"));
-          return noticeMarkup(entries, designScreen, icon).replace(/ style="[^"]*"/g, "");
+          return noticeMarkup(entries, designScreen, icon, withLinks).replace(
+            / style="[^"]*"/g,
+            "",
+          );
         };
+        const direction = (code: string): "ltr" | "rtl" =>
+          textDirections[code] === "rtl" ? "rtl" : "ltr";
+        const css = styles.map((style) => String(style.source)).join("\n");
+        const staticStyle = staticNoticeStyle(css, noticeIconDesignSize);
+        const sections = await Promise.all(
+          supportedLanguageCodes.map(async (lang) => ({
+            lang,
+            dir: direction(lang),
+            markup: await noticeIn(lang, true),
+          })),
+        );
+
+        // One policy for the site, in both pages and in the headers: the page's own, with the
+        // hashes of everything inlined.
+        const declared = html.match(
+          /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/,
+        )?.[1];
+        if (!declared) throw new Error("index.html declares no Content-Security-Policy");
+        const withStaticStyle = declared.replace(
+          "style-src 'self'",
+          `style-src 'self' ${hashSource(staticStyle)}`,
+        );
+        if (!firstPaint) {
+          staticNotice = staticNoticeDocument(appTitle, sections, staticStyle, withStaticStyle);
+          return html;
+        }
+
         const templates = await Promise.all(
           supportedLanguageCodes.map(
             async (code) =>
-              `<template id="${firstPaintMarkup.template(code)}" ${firstPaintMarkup.direction}="${textDirections[code] ?? "ltr"}">${await noticeIn(code)}</template>`,
+              `<template id="${firstPaintMarkup.template(code)}" ${firstPaintMarkup.direction}="${direction(code)}">${await noticeIn(code)}</template>`,
           ),
         );
-        const css = styles.map((style) => String(style.source)).join("\n");
-        const side = `${noticeIconDesignSize}px`;
-        const noScriptStyle = `${css}\n.vector-image{width:${side};height:${side}}`;
         const step = await firstPaintScript(root, base);
         const appScript = `${base}${entry.fileName}`;
         const body = [
@@ -130,20 +143,10 @@ export function prerenderNotice(): Plugin {
           '<div id="app"></div>',
           `<script ${firstPaintMarkup.appScript}="${escapeAttribute(appScript)}" ${firstPaintMarkup.iconSize}="${icon.width}x${icon.height}">${step}</script>`,
         ].join("\n    ");
-
-        // One policy for the site, in both pages and in the headers: the page's own, with the
-        // hashes of everything inlined.
-        const declared = html.match(
-          /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/,
-        )?.[1];
-        if (!declared) throw new Error("index.html declares no Content-Security-Policy");
-        policy = declared
+        policy = withStaticStyle
           .replace("script-src 'self'", `script-src 'self' ${hashSource(step)}`)
-          .replace(
-            "style-src 'self'",
-            `style-src 'self' ${hashSource(css)} ${hashSource(noScriptStyle)}`,
-          );
-        noScript = noScriptDocument(await noticeIn("en"), noScriptStyle, policy);
+          .replace("style-src 'self'", `style-src 'self' ${hashSource(css)}`);
+        staticNotice = staticNoticeDocument(appTitle, sections, staticStyle, policy);
 
         for (const style of styles) delete bundle[style.fileName];
         return html
@@ -153,7 +156,7 @@ export function prerenderNotice(): Plugin {
           .replace(/\s*<link rel="preload" href="[^"]*\/translations\/[^"]*"[^>]*>/g, "")
           .replace(
             "</head>",
-            `  <style>${css}</style>\n    <noscript><meta http-equiv="refresh" content="0; url=${base}${noScriptPage}" /></noscript>\n  </head>`,
+            `  <style>${css}</style>\n    <noscript><meta http-equiv="refresh" content="0; url=${base}${staticNoticePage}" /></noscript>\n  </head>`,
           )
           .replace('<div id="app"></div>', body);
       },

@@ -34,7 +34,8 @@ export function isGroup(value: unknown): value is CatalogueEntries {
 }
 
 function memberOf(group: CatalogueEntries, name: string): CatalogueValue | undefined {
-  return Object.hasOwn(group, name) ? group[name] : undefined;
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views the app runs on
+  return Object.prototype.hasOwnProperty.call(group, name) ? group[name] : undefined;
 }
 
 /** One catalogue file in memory. */
@@ -49,7 +50,9 @@ export class TranslationCatalogue {
 
   /** The key's text, or `undefined` when it has none; throws on a value that is not a text. */
   lookUp(key: string): string | undefined {
-    const isPathKey = !Object.hasOwn(this.#entries, key) && key.includes(".");
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views the app runs on
+    const isMember = Object.prototype.hasOwnProperty.call(this.#entries, key);
+    const isPathKey = !isMember && key.includes(".");
     if (isPathKey) return this.#lookUpPath(key);
     const value = memberOf(this.#entries, key);
     if (value === undefined || value === null) return undefined;

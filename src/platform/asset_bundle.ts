@@ -17,6 +17,17 @@ export interface AssetBundle {
 
 export class AssetLoadError extends Error {
   override name = "AssetLoadError";
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message);
+    // By hand: Error's own `cause` option is newer than the oldest web views the app runs on.
+    if (options && "cause" in options) {
+      Object.defineProperty(this, "cause", {
+        value: options.cause,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
 }
 
 /**

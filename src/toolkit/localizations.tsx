@@ -25,7 +25,8 @@ function servesLanguages<T>(
 ): LocalizationsDelegate<T> {
   return {
     type,
-    isSupported: (locale) => Object.hasOwn(table, locale.languageCode),
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views the app runs on
+    isSupported: (locale) => Object.prototype.hasOwnProperty.call(table, locale.languageCode),
     shouldReload: () => false,
     load(locale) {
       const value = table[locale.languageCode] as T;

@@ -1,6 +1,8 @@
 import { successorAndroidId, successorIosId } from "../../core/app_settings.ts";
 import { platformServices } from "../../platform/platform_services.ts";
-import type { StoreOpener } from "../../platform/store_opener.ts";
+import type { StoreIds, StoreOpener } from "../../platform/store_opener.ts";
+
+export const successorIds: StoreIds = { android_id: successorAndroidId, ios_id: successorIosId };
 
 /**
  * Asks the platform to open the store at the successor app. Returns at once; the request's
@@ -8,5 +10,5 @@ import type { StoreOpener } from "../../platform/store_opener.ts";
  * errors, so the screen never changes because of it.
  */
 export function openSuccessorStorePage(opener: StoreOpener = platformServices.storeOpener): void {
-  void opener.openStorePage({ android_id: successorAndroidId, ios_id: successorIosId });
+  void opener.openStorePage(successorIds);
 }

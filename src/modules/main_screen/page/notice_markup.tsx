@@ -13,12 +13,14 @@ import { body } from "./main_home_page.tsx";
 /**
  * The notice page's markup, rendered ahead of time by the app's own views from one catalogue's
  * entries: as it looks on a screen of `screen`'s size, the icon drawn at its intrinsic size
- * `icon`. Build tools use it, never the running app.
+ * `icon`. With `withLinks`, the script-free section of the static page: plain store links in
+ * place of the button. Build tools use it, never the running app.
  */
 export function noticeMarkup(
   entries: CatalogueEntries,
   screen: LogicalSize,
   icon: Picture,
+  withLinks = false,
 ): string {
   const bundle: AssetBundle = {
     loadString: () => Promise.reject(new Error("no texts are read ahead of time")),
@@ -33,7 +35,11 @@ export function noticeMarkup(
   try {
     return renderToString(
       <AssetBundleScope.Provider value={bundle}>
-        <div class="page">{body(makeScaler(screen, screen, true))}</div>
+        {withLinks ? (
+          body(makeScaler(screen, screen, true), true)
+        ) : (
+          <div class="page">{body(makeScaler(screen, screen, true))}</div>
+        )}
       </AssetBundleScope.Provider>,
     );
   } finally {

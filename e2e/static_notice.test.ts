@@ -1,0 +1,76 @@
+import AxeBuilder from "@axe-core/playwright";
+import config from "../capacitor.config.ts";
+import { nativePort } from "../playwright.config.ts";
+import { runtimeFloor } from "../tools/runtime_floor.ts";
+import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
+import { arabic, english, expect, test } from "./fixtures.ts";
+
+const stores = [
+  ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"],
+  ["App Store", "https://apps.apple.com/app/id6739201458"],
+] as const;
+
+// The page a web view below the floor shows in the shells, and the web's page for browsers
+// without scripts: the same page from each build.
+const pages = [
+  ["the shells' error page", `http://127.0.0.1:${nativePort}/${config.server?.errorPath}`],
+  ["the web's page without scripts", "/noscript.html"],
+] as const;
+
+for (const [name, address] of pages) {
+  test.describe(name, () => {
+    test.describe("without scripts", () => {
+      test.use({ javaScriptEnabled: false });
+
+      test("holds the notice in both languages, each in its own lang and dir", async ({ page }) => {
+        const icon = page.waitForResponse("**/assets/icons/class_icon.svg");
+        await page.goto(address);
+        expect((await icon).ok()).toBe(true);
+        for (const [language, dir, texts] of [
+          ["ar", "rtl", arabic],
+          ["en", "ltr", english],
+        ] as const) {
+          const part = page.locator(`.static-notice[lang="${language}"]`);
+          await expect(part).toHaveAttribute("dir", dir);
+          await expect(part.getByRole("heading", { level: 1 })).toHaveText(texts.dear_users);
+          await expect(part.getByText(texts.download_app)).toBeVisible();
+          await expect(part.getByText(texts.velmo_team)).toBeVisible();
+          const box = await part.locator(".vector-image img").boundingBox();
+          expect(box?.width).toBeGreaterThan(100);
+        }
+        await expect(page.locator("script")).toHaveCount(0);
+      });
+
+      for (const [store, url] of stores) {
+        test(`links plainly to ${store}`, async ({ page }) => {
+          await page.goto(address);
+          const part = page.locator('.static-notice[lang="ar"]');
+          await part.getByRole("link", { name: store }).click();
+          await expect(page).toHaveURL(url);
+        });
+      }
+    });
+
+    test("has no accessibility violations", async ({ page }) => {
+      await page.goto(address);
+      expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    });
+  });
+}
+
+test("every built script parses at the floor's language level", async () => {
+  for (const dir of ["dist", "dist-native"]) {
+    const scripts = await builtScripts(dir);
+    // The check reads what it should: the app's modules, and the web page's inline step.
+    expect(scripts.some((script) => script.name.startsWith("static/"))).toBe(true);
+    if (dir === "dist")
+      expect(scripts.map((script) => script.name)).toContain("index.html (inline script 1)");
+    const past = scripts
+      .map((script) => [
+        script.name,
+        syntaxPastLevel(script.code, runtimeFloor.level, script.sourceType),
+      ])
+      .filter(([, error]) => error !== undefined);
+    expect(past, `${dir}: scripts past ECMAScript ${runtimeFloor.level}`).toEqual([]);
+  }
+});

@@ -1,0 +1,54 @@
+// The notice as one page that runs no script: both languages, each in its own lang and dir,
+// with plain links to both stores. The web sends browsers without scripts to it, and the
+// shells show it where their web view is older than the runtime floor.
+
+/** The page's file, beside index.html in both builds. */
+export const staticNoticePage = "noscript.html";
+
+/** Only this page's additions; the rest is the app's own styles. */
+const linkStyle = `.store-links{flex-direction:column;align-items:center;gap:8px}
+.store-link-row{display:flex;flex-wrap:wrap;justify-content:center;gap:12px}
+.store-link-row a{padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:#e01c72;font-weight:700;text-decoration:none}
+.static-notice+.static-notice{border-top:1px solid #ddd}`;
+
+export interface StaticNoticeSection {
+  readonly lang: string;
+  readonly dir: "ltr" | "rtl";
+  /** The section's markup, rendered by the app's own views. */
+  readonly markup: string;
+}
+
+/** The page's styles: the app's, the icon's box at its design size, and the links. */
+export function staticNoticeStyle(appStyle: string, iconSide: number): string {
+  return `${appStyle}\n.vector-image{width:${iconSide}px;height:${iconSide}px}\n${linkStyle}`;
+}
+
+export function staticNoticeDocument(
+  title: string,
+  sections: readonly StaticNoticeSection[],
+  style: string,
+  policy: string,
+): string {
+  const body = sections
+    .map(
+      ({ lang, dir, markup }) =>
+        `<div class="static-notice" lang="${lang}" dir="${dir}">${markup}</div>`,
+    )
+    .join("\n    ");
+  return `<!doctype html>
+<html lang="${sections[0]?.lang ?? "en"}" dir="${sections[0]?.dir ?? "ltr"}">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="Content-Security-Policy" content="${policy}" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>${title}</title>
+    <style>${style}</style>
+  </head>
+  <body>
+    <main>
+    ${body}
+    </main>
+  </body>
+</html>
+`;
+}

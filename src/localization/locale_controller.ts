@@ -4,6 +4,7 @@ import {
   startReadLimitMs,
 } from "../core/app_settings.ts";
 import { type DeviceLocale, defaultLocaleName } from "../platform/device_locale.ts";
+import { withCause } from "../platform/error_cause.ts";
 import { platformServices } from "../platform/platform_services.ts";
 import type { PreferenceSnapshot, PreferenceStore } from "../platform/preference_store.ts";
 import { withinTime } from "../platform/time_bound.ts";
@@ -111,7 +112,7 @@ export class LocaleController {
       },
       (error: unknown) => {
         this.#onLoadError(
-          error instanceof ToolkitError ? error : new ToolkitError(String(error), { cause: error }),
+          error instanceof ToolkitError ? error : withCause(new ToolkitError(String(error)), error),
         );
         return undefined;
       },

@@ -1,4 +1,5 @@
 import { appUrl } from "./app_url.ts";
+import { withCause } from "./error_cause.ts";
 
 /** A decoded picture's intrinsic size (0 × 0 when it has none). */
 export interface Picture {
@@ -17,17 +18,6 @@ export interface AssetBundle {
 
 export class AssetLoadError extends Error {
   override name = "AssetLoadError";
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message);
-    // By hand: Error's own `cause` option is newer than the oldest web views the app runs on.
-    if (options && "cause" in options) {
-      Object.defineProperty(this, "cause", {
-        value: options.cause,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
 }
 
 /**
@@ -104,9 +94,9 @@ export function fetchAssetBundle(
           // The file must decode as an image; an SVG's size is what it says of itself.
           picture = await decoded;
         } catch (error) {
-          throw new AssetLoadError(
-            `Unable to decode picture: "${path}" (${(error as Error).message})`,
-            { cause: error },
+          throw withCause(
+            new AssetLoadError(`Unable to decode picture: "${path}" (${(error as Error).message})`),
+            error,
           );
         }
         return svgIntrinsicSize(source) ?? picture;

@@ -167,6 +167,13 @@ describe("the shells' static check", () => {
       "android.minWebViewVersion is 60, not the floor's 85",
     ],
     [
+      "a launch screen only the script hides",
+      "capacitor.config.ts",
+      (path, before) =>
+        writeFile(path, String(before).replace("launchAutoHide: true", "launchAutoHide: false")),
+      "the launch screen is not hidden natively within 3000 ms",
+    ],
+    [
       "no scene manifest",
       "ios/App/App/Info.plist",
       (path, before) =>

@@ -1,10 +1,12 @@
 // The shells' toolchain facts, read from the files since no Gradle or Xcode runs here: an
 // Android Gradle plugin that supports the compileSdk, the floors that follow package.json's
-// browserslist, the iOS scene life cycle, and no flag that hides an untested SDK.
+// browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
+// hides an untested SDK.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import plist from "plist";
+import { launchScreenLimitMs } from "../src/platform/launch_screen.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
 import { iosProjectPath } from "./shell_facts.mjs";
 
@@ -97,6 +99,12 @@ async function checkFloor(root, findings) {
   }
   if (!config.server?.errorPath) {
     findings.push("capacitor.config.ts: no server.errorPath for web views below the floor");
+  }
+  const splash = config.plugins?.SplashScreen;
+  if (splash?.launchAutoHide !== true || !(splash.launchShowDuration <= launchScreenLimitMs)) {
+    findings.push(
+      `capacitor.config.ts: the launch screen is not hidden natively within ${launchScreenLimitMs} ms (SplashScreen.launchAutoHide, launchShowDuration)`,
+    );
   }
 }
 

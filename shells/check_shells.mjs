@@ -7,7 +7,9 @@ import { join, relative } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
 import sharp from "sharp";
+import { checkSigning } from "./check_signing.mjs";
 import { checkToolchain } from "./check_toolchain.mjs";
+import { checkLiveReleases } from "./live_releases.mjs";
 import { densities, iosAssetsPath, iosProjectPath, launcherResPath } from "./shell_facts.mjs";
 
 const targetSdk = 36;
@@ -277,14 +279,18 @@ export async function checkShells(root = ".") {
   await checkAndroid(root, findings);
   await checkIos(root, findings);
   await checkToolchain(root, findings);
+  await checkSigning(root, findings);
+  findings.push(...(await checkLiveReleases(root)).findings);
   return findings;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const findings = await checkShells();
   for (const finding of findings) console.error(`shells: ${finding}`);
+  const { note } = await checkLiveReleases(".");
+  if (note) console.log(`shells: note: ${note}`);
   if (findings.length > 0) process.exit(1);
   console.log(
-    "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors and versions are in order",
+    "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors, signing and versions are in order",
   );
 }

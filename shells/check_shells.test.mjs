@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,12 +23,15 @@ beforeAll(async () => {
     "tools",
     "package.json",
     "capacitor.config.ts",
+    ".gitignore",
   ]) {
     await cp(path, join(root, path), {
       recursive: true,
       filter: (source) => !source.includes("/assets/public") && !source.includes("node_modules"),
     });
   }
+  // A repository of its own, so git says what it would ignore there.
+  execFileSync("git", ["init", "-q"], { cwd: root });
 }, 30_000);
 afterAll(() => rm(root, { recursive: true, force: true }));
 
@@ -189,6 +194,84 @@ describe("the shells' static check", () => {
           String(before).replace(/\s*\w{24} \/\* SceneDelegate\.swift in Sources \*\/,/, ""),
         ),
       "SceneDelegate.swift is not in the App target's sources",
+    ],
+    [
+      "a release build that is not signed",
+      "android/app/build.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace("signingConfig signingConfigs.release", "")),
+      "android/app/build.gradle: does not sign the release build with it",
+    ],
+    [
+      "an upload key read from elsewhere",
+      "android/app/build.gradle",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "rootProject.file('keystore.properties')",
+            "file('signing.gradle')",
+          ),
+        ),
+      "android/app/build.gradle: does not read android/keystore.properties",
+    ],
+    [
+      "a release build that goes on without the key",
+      "android/app/build.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace("throw new GradleException(", "logger.warn(")),
+      "does not stop a release build that lacks the upload key",
+    ],
+    [
+      "keystore.properties that git would commit",
+      "android/.gitignore",
+      (path, before) =>
+        writeFile(path, String(before).replace(/^keystore\.properties$/m, "!keystore.properties")),
+      "android/keystore.properties: not ignored by git",
+    ],
+    [
+      "a key store beside the project that git would commit",
+      ".gitignore",
+      (path, before) => writeFile(path, String(before).replace(/^\*\.jks$/m, "")),
+      "velmo-upload.jks: not ignored by git",
+    ],
+    [
+      "a .keystore that git would commit",
+      "android/.gitignore",
+      (path, before) => writeFile(path, String(before).replace(/^\*\.keystore$/m, "!*.keystore")),
+      "android/app/release.keystore: not ignored by git",
+    ],
+    [
+      "a team id written into the Xcode project",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "INFOPLIST_FILE = App/Info.plist;",
+            "DEVELOPMENT_TEAM = ABCDE12345;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;",
+          ),
+        ),
+      "sets the team or signing style itself",
+    ],
+    [
+      "a signing config that reads no local file",
+      "ios/app.xcconfig",
+      (path, before) => writeFile(path, String(before).replace('#include? "signing.xcconfig"', "")),
+      'ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"',
+    ],
+    [
+      "a release number at the live one",
+      "shells/live_releases.json",
+      (path) =>
+        writeFile(
+          path,
+          JSON.stringify({
+            googlePlay: { versionCode: 1, versionName: "0.9.0" },
+            appStore: { version: "0.9.0", build: 1 },
+          }),
+        ),
+      "package.json: buildNumber 1 is not above the live googlePlay versionCode 1",
     ],
   ])("finds %s", async (_, file, change, finding) => {
     const restore = await edit(file, change);

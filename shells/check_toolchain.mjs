@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import plist from "plist";
 import { launchScreenLimitMs } from "../src/platform/launch_screen.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
-import { iosProjectPath } from "./shell_facts.mjs";
+import { atLeast, iosProjectPath } from "./shell_facts.mjs";
 
 /** The first Android Gradle plugin that supports each compileSdk, as Android's release notes list them. */
 export const agpForCompileSdk = [
@@ -20,18 +20,6 @@ export const agpForCompileSdk = [
 
 /** Capacitor 8's own floor. */
 const minSdkFloor = 24;
-
-const versionParts = (version) => version.split(".").map(Number);
-
-/** Whether dotted version `a` is `b` or later. */
-export function atLeast(a, b) {
-  const [x, y] = [versionParts(a), versionParts(b)];
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const difference = (x[i] ?? 0) - (y[i] ?? 0);
-    if (difference !== 0) return difference > 0;
-  }
-  return true;
-}
 
 const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
 

@@ -34,3 +34,13 @@ export async function releaseNumbers() {
   }
   return { version, buildNumber };
 }
+
+/** Whether dotted version `a` is `b` or later. */
+export function atLeast(a, b) {
+  const [x, y] = [a, b].map((version) => version.split(".").map(Number));
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const difference = (x[i] ?? 0) - (y[i] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}

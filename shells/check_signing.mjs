@@ -1,0 +1,72 @@
+// Release signing lives outside the repository: Gradle reads the upload key from the
+// git-ignored android/keystore.properties (or the environment), Xcode the team from the
+// git-ignored ios/signing.xcconfig (or the environment), and git ignores every key file.
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { iosProjectPath } from "./shell_facts.mjs";
+
+/** Files that must never be committed, as git would see them in the tree. */
+export const secretFiles = [
+  "android/keystore.properties",
+  "android/upload.jks",
+  "velmo-upload.jks",
+  "android/app/release.keystore",
+  "ios/signing.xcconfig",
+];
+
+function ignoredByGit(root, file) {
+  try {
+    execFileSync("git", ["check-ignore", "-q", "--no-index", file], { cwd: root, stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
+
+export async function checkSigning(root, findings) {
+  const gradleFile = "android/app/build.gradle";
+  const gradle = await read(root, gradleFile);
+  const facts = [
+    [/rootProject\.file\('keystore\.properties'\)/, "does not read android/keystore.properties"],
+    [/signingConfigs\s*\{[\s\S]*?release\s*\{[\s\S]*?storeFile/, "has no release signing config"],
+    [
+      /release\s*\{\s*if \(missingUploadKey\.isEmpty\(\)\) \{\s*signingConfig signingConfigs\.release/,
+      "does not sign the release build with it",
+    ],
+    [
+      /throw new GradleException\([\s\S]*?keystore\.properties/,
+      "does not stop a release build that lacks the upload key",
+    ],
+  ];
+  for (const [pattern, problem] of facts) {
+    if (!pattern.test(gradle)) findings.push(`${gradleFile}: ${problem}`);
+  }
+  for (const file of secretFiles) {
+    if (!ignoredByGit(root, file))
+      findings.push(`${file}: not ignored by git; a key could be committed`);
+  }
+
+  const project = await read(root, iosProjectPath);
+  const release = project.match(
+    /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;\s*baseConfigurationReference = \w{24} \/\* (\S+) \*\/;\s*buildSettings = \{\s*ASSETCATALOG_COMPILER_APPICON_NAME/,
+  )?.[1];
+  if (release !== "app.xcconfig") {
+    findings.push(
+      `${iosProjectPath}: the App target's Release configuration is not based on app.xcconfig`,
+    );
+  }
+  if (/DEVELOPMENT_TEAM = \w+;|CODE_SIGN_STYLE = \w+;/.test(project)) {
+    findings.push(
+      `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
+    );
+  }
+  if (!/^#include\? "signing\.xcconfig"$/m.test(await read(root, "ios/app.xcconfig"))) {
+    findings.push('ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"');
+  }
+  if (!/^#include "app\.xcconfig"$/m.test(await read(root, "ios/debug.xcconfig"))) {
+    findings.push("ios/debug.xcconfig: does not include app.xcconfig");
+  }
+}

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { nativePort } from "../playwright.config.ts";
 import { english, expect, test } from "./fixtures.ts";
+import { installNativeBridge } from "./native_bridge.ts";
 
 async function serveCatalogue(page: Page, body: string, status = 200) {
   await page.route("**/assets/translations/en.json", (route) =>
@@ -35,9 +37,12 @@ for (const [fault, body, status, message] of [
   ["bad JSON", '{"dear_users": ', 200, /not valid JSON/],
   ["a missing file", "", 404, /assets\/translations\/en\.json.*404/],
 ] as const) {
-  test(`a catalogue that is ${fault} replaces the app with the alert view`, async ({ page }) => {
+  // In the shells nothing is painted before the app: the load error is all there is to show.
+  // On the web the painted notice stays instead (painted.test.ts).
+  test(`in the shells, a catalogue that is ${fault} shows the alert view`, async ({ page }) => {
+    await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
     await serveCatalogue(page, body, status);
-    await page.goto("/");
+    await page.goto(`http://127.0.0.1:${nativePort}/`);
     await expect(page.getByRole("alert")).toHaveText(message);
     await expect(page.getByRole("main")).toHaveCount(0);
   });

@@ -111,10 +111,7 @@ test.describe("a slow or silent catalogue", () => {
     assertNeverBlankAfterFirst((await framesOf(page)).frames);
   });
 
-  test("that never answers never leaves the screen blank, then shows the load error", async ({
-    page,
-  }) => {
-    test.setTimeout(45_000);
+  test("that never answers never leaves the screen blank", async ({ page }) => {
     await page.route("**/assets/translations/en.json", () => {});
     await recordFrames(page);
     await page.goto("/");
@@ -122,10 +119,7 @@ test.describe("a slow or silent catalogue", () => {
     await page.waitForTimeout(5000);
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
     assertNeverBlankAfterFirst((await framesOf(page)).frames);
-    // After 15 s the read counts as failed: the toolkit's plain error view, as for any failure.
-    await expect(page.getByRole("alert")).toContainText("no answer within 15 s", {
-      timeout: 20_000,
-    });
+    // Past the read's 15 s bound the notice stays too (painted.test.ts).
   });
 
   test("with changed texts wins over the prerendered ones", async ({ page }) => {
@@ -161,11 +155,17 @@ test("a reader who reached the button before the app came keeps it after", async
   await expect(page.getByRole("button", { name: english.download_app })).toBeFocused();
 });
 
-test("a deep link shows the fallback page, not the prerendered notice", async ({ page }) => {
+test("a deep link shows the fallback page from the first paint, never the notice", async ({
+  page,
+}) => {
   await recordFrames(page);
   await page.goto("/some/where");
   await expect(page.getByText(english.something_bad_happened)).toBeVisible();
-  expect((await framesOf(page)).prerendered).toBe(false);
+  const record = await framesOf(page);
+  expect(record.prerendered).toBe(true);
+  expect(record.first?.salutation).toBe(english.something_bad_happened);
+  // The notice is only the page below it in the history.
+  await expect(page.getByRole("heading", { name: english.dear_users })).toBeHidden();
 });
 
 test("the notice is readable when the app's script fails to load", async ({ page }) => {

@@ -1,5 +1,6 @@
 import { MyApp } from "./app.tsx";
 import { iconPath, translationsPath } from "./core/app_settings.ts";
+import { whenNoPressHeld } from "./core/helpers/held_press.ts";
 import { firstPaintMarkup } from "./first_paint/first_paint.ts";
 import { CatalogueLoader } from "./localization/catalogue_loader.ts";
 import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
@@ -53,18 +54,39 @@ function carryFocus(from: Element, to: Element): void {
 }
 
 /**
- * The notice the page painted before the app came (see first_paint.ts) stays until the app's
- * own first screen is in the document, and goes in the same task, before the next paint: the
- * two are the same markup, so nothing on screen moves or blinks.
+ * The page painted before the app came (see first_paint.ts) stays until the app's own first
+ * screen is in the document, and goes in the same task, before the next paint: the two are the
+ * same markup, so nothing on screen moves or blinks. A press held on it then keeps it, the
+ * app's screen hidden, until the press has made its click, so no press is lost.
  */
-function takeOverPrerendered(root: HTMLElement): boolean {
+function takeOverPrerendered(root: HTMLElement): HTMLElement | undefined {
   const prerendered = document.getElementById(firstPaintMarkup.prerendered);
-  if (!prerendered?.firstElementChild) return false;
+  if (!prerendered?.firstElementChild) return undefined;
   whenFirstContent(root, () => {
-    carryFocus(prerendered, root);
-    prerendered.remove();
+    root.hidden = true;
+    whenNoPressHeld(prerendered, () => {
+      root.hidden = false;
+      carryFocus(prerendered, root);
+      prerendered.remove();
+    });
   });
-  return true;
+  return prerendered;
+}
+
+/**
+ * Over a painted page, a catalogue that cannot be read leaves that page on screen: it holds
+ * this release's own texts and a working button. The failure goes to the handler for uncaught
+ * errors, once, and nothing of the app takes the page's place.
+ */
+function keepPaintedPage(): NonNullable<LocalizationConfig["errorView"]> {
+  let reported = false;
+  return (error) => {
+    if (!reported) {
+      reported = true;
+      void Promise.reject(error);
+    }
+    return null;
+  };
 }
 
 function ensureRoot(): HTMLElement {
@@ -82,10 +104,14 @@ export async function main(): Promise<void> {
   const startValues = await initializeLocalization();
   // Over a prerendered notice the app's first screen must have its icon at once, or the icon
   // would blink out for the moment of the hand-over.
-  if (prerendered) await withinTime(icon, iconWaitLimitMs, () => {});
+  if (prerendered?.querySelector(".vector-image"))
+    await withinTime(icon, iconWaitLimitMs, () => {});
   localizationLog.setBuildModes([]);
+  const config = prerendered
+    ? { ...localizationConfig, errorView: keepPaintedPage() }
+    : localizationConfig;
   runApp(
-    <LocalizationHost config={localizationConfig} startValues={startValues}>
+    <LocalizationHost config={config} startValues={startValues}>
       <MyApp />
     </LocalizationHost>,
     root,

@@ -5,4 +5,12 @@ export type NoticeMarkup = (
   withLinks?: boolean,
 ) => string;
 
+export type FallbackMarkup = (entries: Record<string, unknown>) => string;
+
+export interface PageMarkup {
+  readonly noticeMarkup: NoticeMarkup;
+  readonly fallbackMarkup: FallbackMarkup;
+}
+
+export function loadPageMarkup(root: string): Promise<PageMarkup>;
 export function loadNoticeMarkup(root: string): Promise<NoticeMarkup>;

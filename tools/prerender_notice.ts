@@ -15,7 +15,7 @@ import {
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
-import { loadNoticeMarkup } from "./notice_markup.mjs";
+import { loadPageMarkup } from "./notice_markup.mjs";
 import { runtimeFloor } from "./runtime_floor.ts";
 import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
@@ -88,20 +88,19 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         );
         if (!entry) throw new Error("no entry script to prerender for");
 
-        const noticeMarkup = await loadNoticeMarkup(root);
+        const { noticeMarkup, fallbackMarkup } = await loadPageMarkup(root);
         const svg = await readFile(resolve(publicDir, iconPath), "utf8");
         const icon = svgIntrinsicSize(svg) ?? { width: 0, height: 0 };
         // Sizes come from the screen at run time (set by the step, or by the app), never from
         // style attributes, which the page's policy forbids.
         const designScreen = { width: 0, height: 0 };
-        const noticeIn = async (code: string, withLinks = false) => {
-          const file = resolve(publicDir, translationsPath, `${code}.json`);
-          const entries = JSON.parse(await readFile(file, "utf8"));
-          return noticeMarkup(entries, designScreen, icon, withLinks).replace(
+        const entriesOf = async (code: string) =>
+          JSON.parse(await readFile(resolve(publicDir, translationsPath, `${code}.json`), "utf8"));
+        const noticeIn = async (code: string, withLinks = false) =>
+          noticeMarkup(await entriesOf(code), designScreen, icon, withLinks).replace(
             / style="[^"]*"/g,
             "",
           );
-        };
         const direction = (code: string): "ltr" | "rtl" =>
           textDirections[code] === "rtl" ? "rtl" : "ltr";
         const css = styles.map((style) => String(style.source)).join("\n");
@@ -129,12 +128,21 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
           return html;
         }
 
-        const templates = await Promise.all(
-          supportedLanguageCodes.map(
-            async (code) =>
-              `<template id="${firstPaintMarkup.template(code)}" ${firstPaintMarkup.direction}="${direction(code)}">${await noticeIn(code)}</template>`,
-          ),
-        );
+        // Each language's notice for "/", and its fallback page for every other route.
+        const template = (id: string, code: string, markup: string) =>
+          `<template id="${id}" ${firstPaintMarkup.direction}="${direction(code)}">${markup}</template>`;
+        const templates = (
+          await Promise.all(
+            supportedLanguageCodes.map(async (code) => [
+              template(firstPaintMarkup.template(code), code, await noticeIn(code)),
+              template(
+                firstPaintMarkup.fallbackTemplate(code),
+                code,
+                fallbackMarkup(await entriesOf(code)),
+              ),
+            ]),
+          )
+        ).flat();
         const step = await firstPaintScript(root, base);
         const appScript = `${base}${entry.fileName}`;
         const body = [

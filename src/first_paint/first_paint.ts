@@ -11,6 +11,7 @@ import {
   successorIosId,
   translationsPath,
 } from "../core/app_settings.ts";
+import { markHeldPresses } from "../core/helpers/held_press.ts";
 import { markNoticeComplete } from "../core/helpers/notice_mark.ts";
 import { cataloguePath } from "../localization/catalogue_loader.ts";
 import {
@@ -22,7 +23,7 @@ import {
 import { appUrl } from "../platform/app_url.ts";
 import { defaultLocaleName } from "../platform/device_locale.ts";
 import { afterNextPaint } from "../platform/first_content.ts";
-import { webKeyPrefix } from "../platform/preference_store.ts";
+import { webPreferenceEntries } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
 import { pictureBox } from "../toolkit/picture_box.ts";
 import { routeNameOf } from "../toolkit/route_name.ts";
@@ -31,6 +32,8 @@ import { makeScaler } from "../toolkit/scaler.ts";
 /** The ids and attributes the build writes and this step reads. */
 export const firstPaintMarkup = {
   template: (languageCode: string) => `notice-${languageCode}`,
+  /** The fallback page, for every route but "/". */
+  fallbackTemplate: (languageCode: string) => `fallback-${languageCode}`,
   prerendered: "prerendered",
   /** On the step's own script: the app's main script, and the icon's intrinsic size "W×H". */
   appScript: "data-app",
@@ -54,9 +57,14 @@ export function firstPaintLanguage(
   return chooseLocale(candidate).languageCode;
 }
 
-function storedPreference(): string | null {
+/** The stored preference as the app reads it (null when there is none), from `storage`. */
+export function storedPreference(storage: () => Storage = () => localStorage): string | null {
   try {
-    return localStorage.getItem(webKeyPrefix(localePreferenceLocation) + localePreferenceKey);
+    const stored = webPreferenceEntries(storage(), localePreferenceLocation).get(
+      localePreferenceKey,
+    );
+    // A value that is not a text is no preference at all, as in the app.
+    return typeof stored === "string" ? stored : null;
   } catch {
     // Storage that cannot be read counts as nothing stored, as in the app.
     return null;
@@ -102,9 +110,11 @@ export function firstPaint(script: HTMLScriptElement): void {
   try {
     language = firstPaintLanguage(storedPreference(), navigator.language);
 
-    // The prerendered notice is the page for "/" only; another route waits for the app.
-    if (routeNameOf(location.pathname, appUrl().pathname) !== "/") return;
-    const template = document.getElementById(firstPaintMarkup.template(language));
+    // The notice is the page for "/"; every other route shows the fallback page.
+    const isNotice = routeNameOf(location.pathname, appUrl().pathname) === "/";
+    const template = document.getElementById(
+      isNotice ? firstPaintMarkup.template(language) : firstPaintMarkup.fallbackTemplate(language),
+    );
     const place = document.getElementById(firstPaintMarkup.prerendered);
     if (!(template instanceof HTMLTemplateElement) || !place) return;
     const root = document.documentElement;
@@ -121,6 +131,8 @@ export function firstPaint(script: HTMLScriptElement): void {
         ios_id: successorIosId,
       });
     });
+    // A press held when the app comes keeps this page until it has clicked (see main.tsx).
+    markHeldPresses(place);
     if (!box || !icon) {
       place.append(notice);
       return;

@@ -20,7 +20,8 @@ export interface LocalizationConfig {
   readonly useOnlyLangCode: boolean;
   readonly assetLoader: CatalogueLoader;
   readonly saveLocale: boolean;
-  readonly errorView?: (error: ToolkitError) => VNode;
+  /** In place of the toolkit's plain error view; `null` renders nothing in the app's place. */
+  readonly errorView?: (error: ToolkitError) => VNode | null;
 }
 
 /** Serves the translation lookup, its catalogue read once for the controller's locale. */
@@ -102,7 +103,9 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
   override render() {
     const { config, children } = this.props;
     const { loadError } = this.state;
-    if (loadError) return config.errorView?.(loadError) ?? <PlainErrorView error={loadError} />;
+    if (loadError) {
+      return config.errorView ? config.errorView(loadError) : <PlainErrorView error={loadError} />;
+    }
     return <LocalizationScope.Provider value={this.#scope}>{children}</LocalizationScope.Provider>;
   }
 }

@@ -39,14 +39,25 @@ export function webKeyPrefix({ group, keyPrefix }: PreferenceLocation): string {
   return group === "NativeStorage" ? keyPrefix : `${group}.${keyPrefix}`;
 }
 
+/**
+ * The app's entries in `storage`, in the plugin's web layout, read at once. The one reading of
+ * them on the web: the first paint and the app both call it, so they see the same entries and
+ * fail alike (it throws whatever the storage throws).
+ */
+export function webPreferenceEntries(
+  storage: Storage,
+  location: PreferenceLocation = pluginPreferenceLocation,
+): Map<string, unknown> {
+  const keys: string[] = [];
+  for (let index = 0; index < storage.length; index++) keys.push(storage.key(index) ?? "");
+  return entriesUnder(webKeyPrefix(location), keys, (key) => storage.getItem(key));
+}
+
 /** The plugin's web layout in localStorage, so web and shells agree. */
 export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
   return {
     async snapshot(location = pluginPreferenceLocation) {
-      const store = storage();
-      const keys: string[] = [];
-      for (let index = 0; index < store.length; index++) keys.push(store.key(index) ?? "");
-      return entriesUnder(webKeyPrefix(location), keys, (key) => store.getItem(key));
+      return webPreferenceEntries(storage(), location);
     },
   };
 }

@@ -2,7 +2,8 @@ import { translate } from "../../localization/translation_lookup.ts";
 import { MainScreen } from "../../modules/main_screen/page/main_home_page.tsx";
 import { type PageRoute, pageRoute, type RouteSettings } from "../../toolkit/navigator.tsx";
 
-function FallbackPage() {
+/** The page of every route but "/". */
+export function FallbackPage() {
   return (
     <main class="bare-page">
       <h1>{translate("something_bad_happened")}</h1>

@@ -1,4 +1,6 @@
+import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
+import { FallbackPage } from "../../../config/routes/app_routes.tsx";
 import { localizationLog } from "../../../localization/localization_log.ts";
 import {
   type CatalogueEntries,
@@ -27,22 +29,35 @@ export function noticeMarkup(
     loadPicture: async () => icon,
     settledPicture: () => icon,
   };
-  // As in the app: the localization log writes nothing.
+  return withCatalogue(entries, () => (
+    <AssetBundleScope.Provider value={bundle}>
+      {withLinks ? (
+        body(makeScaler(screen, screen, true), true)
+      ) : (
+        <div class="page">{body(makeScaler(screen, screen, true))}</div>
+      )}
+    </AssetBundleScope.Provider>
+  ));
+}
+
+/** Renders `view` with `entries` as the installed catalogue, and the log off as in the app. */
+function withCatalogue(entries: CatalogueEntries, view: () => VNode): string {
   localizationLog.setBuildModes([]);
   const lookup = TranslationLookup.instance;
   const previous = lookup.catalogue;
   lookup.install(new TranslationCatalogue(entries));
   try {
-    return renderToString(
-      <AssetBundleScope.Provider value={bundle}>
-        {withLinks ? (
-          body(makeScaler(screen, screen, true), true)
-        ) : (
-          <div class="page">{body(makeScaler(screen, screen, true))}</div>
-        )}
-      </AssetBundleScope.Provider>,
-    );
+    return renderToString(view());
   } finally {
     lookup.install(previous);
   }
+}
+
+/** The fallback page of every route but "/", rendered ahead of time as the app shows it. */
+export function fallbackMarkup(entries: CatalogueEntries): string {
+  return withCatalogue(entries, () => (
+    <div class="page">
+      <FallbackPage />
+    </div>
+  ));
 }

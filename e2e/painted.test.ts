@@ -1,0 +1,160 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { arabic, english, expect, test } from "./fixtures.ts";
+
+// Once the page has painted the notice (or a deep link's fallback page), it stays, whatever
+// fails after: the app only ever replaces it with its own identical screen.
+
+const languages = [
+  ["en-US", "en", english],
+  ["ar-EG", "ar", arabic],
+] as const;
+
+/** Counts the store pages opened, each answered by the local stub. */
+function countPopups(context: BrowserContext): () => number {
+  let opened = 0;
+  context.on("page", () => {
+    opened += 1;
+  });
+  return () => opened;
+}
+
+/** Holds the app's script back until the returned `release` is called. */
+async function holdAppScript(page: Page) {
+  let release = () => {};
+  let requested = () => {};
+  const isRequested = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  await page.route("**/static/*.js", async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+      requested();
+    });
+    await route.continue();
+  });
+  return { requested: isRequested, release: () => release() };
+}
+
+const uncaughtErrors = (page: Page) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+};
+
+for (const [locale, code, texts] of languages) {
+  test.describe(`in ${code}`, () => {
+    test.use({ locale });
+
+    for (const [fault, answer] of [
+      ["fails", (route: { abort(code: string): Promise<void> }) => route.abort("connectionreset")],
+      ["never answers", () => {}],
+    ] as const) {
+      test(`a catalogue that ${fault} leaves the notice and a working button`, async ({
+        page,
+        context,
+      }) => {
+        test.setTimeout(45_000);
+        const errors = uncaughtErrors(page);
+        const popups = countPopups(context);
+        await page.route(`**/assets/translations/${code}.json`, answer);
+        await page.goto("/");
+        // The read counts as failed at once, or after its 15 s bound.
+        await expect
+          .poll(() => errors.filter((error) => error.includes(`${code}.json`)).length, {
+            timeout: 20_000,
+          })
+          .toBe(1);
+        await expect(page.getByRole("heading", { level: 1 })).toHaveText(texts.dear_users);
+        await expect(page.getByRole("alert")).toHaveCount(0);
+        await page.getByRole("button", { name: texts.download_app }).click();
+        await expect.poll(popups).toBe(1);
+        expect(errors).toHaveLength(1);
+      });
+    }
+
+    test("a deep link shows the fallback page at once, the app's script missing", async ({
+      page,
+    }) => {
+      await page.route("**/static/*.js", (route) => route.fulfill({ status: 404 }));
+      await page.goto("/some/where");
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+        texts.something_bad_happened,
+      );
+      await expect(page.locator("html")).toHaveAttribute("lang", code);
+    });
+  });
+}
+
+test.describe("a deep link", () => {
+  test.use({ locale: "en-US" });
+
+  test("shows the fallback page while the app's script is held back", async ({ page }) => {
+    const script = await holdAppScript(page);
+    // The held script holds the load event too.
+    await page.goto("/some/where", { waitUntil: "commit" });
+    await script.requested;
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+      english.something_bad_happened,
+    );
+    script.release();
+    await expect(page.locator("#prerendered")).toHaveCount(0);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+      english.something_bad_happened,
+    );
+  });
+
+  test("keeps the fallback page when the catalogue fails", async ({ page }) => {
+    const errors = uncaughtErrors(page);
+    await page.route("**/assets/translations/en.json", (route) => route.abort());
+    await page.goto("/some/where");
+    await expect.poll(() => errors.length).toBe(1);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+      english.something_bad_happened,
+    );
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+test.describe("a press held across the take-over", () => {
+  test.use({ locale: "en-US" });
+
+  const appMounted = (page: Page) =>
+    expect.poll(() => page.evaluate(() => document.getElementById("app")?.childElementCount ?? 0));
+
+  for (const [input, press, lift] of [
+    [
+      "a pointer",
+      async (page: Page) => {
+        await page.locator("#prerendered button").hover();
+        await page.mouse.down();
+      },
+      (page: Page) => page.mouse.up(),
+    ],
+    [
+      "the Space key",
+      async (page: Page) => {
+        await page.locator("#prerendered button").focus();
+        await page.keyboard.down(" ");
+      },
+      (page: Page) => page.keyboard.up(" "),
+    ],
+  ] as const) {
+    test(`with ${input} opens the store once`, async ({ page, context }) => {
+      const popups = countPopups(context);
+      const script = await holdAppScript(page);
+      await page.goto("/");
+      await script.requested;
+      await press(page);
+      script.release();
+      // The app's screen is in the document, waiting behind the held press.
+      await appMounted(page).toBeGreaterThan(0);
+      await expect(page.locator("#prerendered")).toHaveCount(1);
+      await lift(page);
+      await expect.poll(popups).toBe(1);
+      await expect(page.locator("#prerendered")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(popups()).toBe(1);
+    });
+  }
+});

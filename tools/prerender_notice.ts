@@ -2,7 +2,7 @@
 // from the app's own views and the catalogue files it reads at run time, with the styles and
 // the small step that picks the language inlined (their hashes in the page's policy).
 import { createHash } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
 import {
@@ -48,6 +48,22 @@ async function firstPaintScript(root: string, base: string): Promise<string> {
   return chunk.code.trim();
 }
 
+/**
+ * The site's paths outside `static/`: the pages, the worker (sw.js and its workbox-*.js), and
+ * what public/ holds (its folders as a whole).
+ */
+export async function revalidatedPaths(publicDir: string): Promise<string[]> {
+  const published = await readdir(publicDir, { withFileTypes: true });
+  return [
+    "/",
+    "/index.html",
+    `/${staticNoticePage}`,
+    "/sw.js",
+    "/workbox-*",
+    ...published.map((entry) => (entry.isDirectory() ? `/${entry.name}/*` : `/${entry.name}`)),
+  ];
+}
+
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
 
 /**
@@ -72,8 +88,12 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
     },
     async writeBundle() {
       await writeFile(resolve(outDir, staticNoticePage), staticNotice);
-      if (firstPaint)
-        await writeFile(resolve(outDir, headersFile), renderHeaders(siteHeaders(policy)));
+      if (firstPaint) {
+        await writeFile(
+          resolve(outDir, headersFile),
+          renderHeaders(siteHeaders(policy, await revalidatedPaths(publicDir))),
+        );
+      }
     },
     transformIndexHtml: {
       order: "post",

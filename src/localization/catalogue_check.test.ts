@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { checkCatalogues, translatedKeys } from "./catalogue_check.ts";
+import {
+  checkCatalogues,
+  oversizedTexts,
+  resolvedLength,
+  resolvedTextLimit,
+  translatedKeys,
+} from "./catalogue_check.ts";
 
 const used = ["dear_users", "thankful"];
 const good = {
@@ -108,5 +114,44 @@ describe("the keys the app uses", () => {
     const source =
       'translate("dear_users"); x.translate( "thankful" ); translated("no"); translate(key);';
     expect(translatedKeys(source)).toEqual(["dear_users", "thankful"]);
+  });
+});
+
+describe("a text's length once its links are expanded", () => {
+  const texts: Record<string, string> = { name: "Velmo", strasse: "straße", big: "x".repeat(1000) };
+  const lookUp = (key: string) => texts[key];
+
+  it.each([
+    ["a plain text", "Dear users,", 11],
+    ["a link", "Thanks from @:name", 17],
+    ["a link written twice", "@:name and @:name", 15],
+    ["a modifier that lengthens the text", "@.upper:strasse", 7],
+    ["a link to nothing, which shows the key", "@:nothing", 7],
+    ["a text just at the limit", "y".repeat(resolvedTextLimit), resolvedTextLimit],
+  ])("%s", (_, text, length) => {
+    expect(resolvedLength(text, lookUp)).toBe(length);
+  });
+
+  it("is given up past the limit, before anything that long is built", () => {
+    expect(resolvedLength("@:big ".repeat(20_000), lookUp)).toBeUndefined();
+    expect(resolvedLength("y".repeat(resolvedTextLimit + 1), lookUp)).toBeUndefined();
+  });
+});
+
+describe("a catalogue whose links multiply a text", () => {
+  const bomb = { ...good, big: "x".repeat(1000), bomb: "@:big ".repeat(20_000) };
+
+  it("is refused by the check, naming the key", () => {
+    expect(check(bomb)).toEqual([
+      { file: "ar.json", key: "bomb", message: "grows past 64 KiB once its links are expanded" },
+      { file: "en.json", key: "bomb", message: "grows past 64 KiB once its links are expanded" },
+    ]);
+  });
+
+  it("is found in one catalogue's entries, as the build renders them", () => {
+    expect(oversizedTexts("en.json", bomb)).toEqual([
+      { file: "en.json", key: "bomb", message: "grows past 64 KiB once its links are expanded" },
+    ]);
+    expect(oversizedTexts("en.json", good)).toEqual([]);
   });
 });

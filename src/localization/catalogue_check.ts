@@ -1,7 +1,12 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
-import { describeValue, isGroup, TranslationCatalogue } from "./translation_catalogue.ts";
-import { linkModifierNames, linksOf } from "./translation_lookup.ts";
+import {
+  type CatalogueEntries,
+  describeValue,
+  isGroup,
+  TranslationCatalogue,
+} from "./translation_catalogue.ts";
+import { linkModifierNames, linksOf, modified } from "./translation_lookup.ts";
 
 export interface Finding {
   readonly file: string;
@@ -30,6 +35,59 @@ function walk(
       findings.push({ file, key, message: `holds ${describeValue(value)}, not a text or a group` });
   }
   return texts;
+}
+
+/**
+ * The longest a text may grow to once the lookup expands its links. The notice's longest text
+ * is about 200 characters; 64 KiB leaves room for any real text, and refuses a catalogue whose
+ * links multiply one text into megabytes, which would freeze the screen and the build.
+ */
+export const resolvedTextLimit = 64 * 1024;
+
+/**
+ * The length of `text` once the lookup expands its links (the lookup's own steps, one link at
+ * a time), or undefined as soon as it would pass `limit`: nothing longer is ever built.
+ */
+export function resolvedLength(
+  text: string,
+  lookUp: (key: string) => string | undefined,
+  limit = resolvedTextLimit,
+): number | undefined {
+  let result = text;
+  for (const { link, key, modifier } of linksOf(text)) {
+    let linked = key;
+    try {
+      linked = lookUp(key) ?? key;
+    } catch {
+      // A link to a group: its own finding; the lookup would fail on it rather than grow.
+    }
+    if (modifier !== undefined) linked = modified(linked, modifier);
+    if (linked === "" || !result.includes(link)) continue;
+    const times = result.split(link).length - 1;
+    if (result.length + times * (linked.length - link.length) > limit) return undefined;
+    result = result.split(link).join(linked);
+  }
+  return result.length > limit ? undefined : result.length;
+}
+
+/** The keys of `texts` that pass the limit once expanded, each as a finding. */
+function oversized(
+  file: string,
+  texts: ReadonlyMap<string, string>,
+  catalogue: TranslationCatalogue,
+): Finding[] {
+  return [...texts]
+    .filter(([, text]) => resolvedLength(text, (key) => catalogue.lookUp(key)) === undefined)
+    .map(([key]) => ({
+      file,
+      key,
+      message: `grows past ${resolvedTextLimit / 1024} KiB once its links are expanded`,
+    }));
+}
+
+/** The texts of one catalogue's entries that grow past the limit: what the build refuses. */
+export function oversizedTexts(file: string, entries: CatalogueEntries): Finding[] {
+  return oversized(file, walk(entries, file, []), new TranslationCatalogue(entries));
 }
 
 export interface CatalogueFile {
@@ -72,6 +130,7 @@ export function checkCatalogues(
 
   const wanted = new Set([...read.flatMap(({ texts }) => [...texts.keys()]), ...usedKeys]);
   for (const { file, texts, catalogue } of read) {
+    findings.push(...oversized(file, texts, catalogue));
     for (const key of wanted) {
       if (texts.has(key)) continue;
       const message = usedKeys.includes(key)

@@ -18,6 +18,11 @@ const modifiers: ReadonlyMap<string, Modifier> = new Map<string, Modifier>([
 /** The modifiers a link may name. */
 export const linkModifierNames: readonly string[] = [...modifiers.keys()];
 
+/** `text` as the named modifier changes it; unchanged for an unknown one. */
+export function modified(text: string, modifierName: string): string {
+  return modifiers.get(modifierName)?.(text) ?? text;
+}
+
 /** A link in a text: as written, the key it names, and its modifier's name if it has one. */
 export interface TextLink {
   readonly link: string;

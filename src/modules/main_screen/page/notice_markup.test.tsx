@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TranslationCatalogue } from "../../../localization/translation_catalogue.ts";
 import { TranslationLookup, translate } from "../../../localization/translation_lookup.ts";
-import { noticeMarkup } from "./notice_markup.tsx";
+import { fallbackMarkup, noticeMarkup } from "./notice_markup.tsx";
 
 describe("the notice rendered ahead of time", () => {
   it("is the screen's own markup, icon drawn, texts from the given catalogue only", () => {
@@ -38,5 +38,41 @@ describe("the notice rendered ahead of time", () => {
     );
     expect(html).not.toContain("<img src=x");
     expect(html).toContain("&lt;img src=x");
+  });
+});
+
+describe("the other pages rendered ahead of time", () => {
+  const entries = { download_app: "Get it", something_bad_happened: "Something went wrong." };
+  const parsed = (html: string) => new DOMParser().parseFromString(html, "text/html");
+
+  it("give the script-free notice plain links to both stores, and no button", () => {
+    const page = parsed(
+      noticeMarkup(entries, { width: 0, height: 0 }, { width: 1, height: 1 }, true),
+    );
+    expect(page.querySelector("button")).toBeNull();
+    expect(
+      [...page.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]),
+    ).toEqual([
+      ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"],
+      ["App Store", "https://apps.apple.com/app/id6739201458"],
+    ]);
+  });
+
+  it("give the fallback page its text", () => {
+    expect(parsed(fallbackMarkup(entries)).querySelector("h1")?.textContent).toBe(
+      "Something went wrong.",
+    );
+  });
+
+  it("refuse a catalogue whose links multiply a text into megabytes", () => {
+    const bomb = {
+      ...entries,
+      big: "x".repeat(1000),
+      something_bad_happened: "@:big ".repeat(20_000),
+    };
+    expect(() => fallbackMarkup(bomb)).toThrow("something_bad_happened grows past 64 KiB");
+    expect(() => noticeMarkup(bomb, { width: 0, height: 0 }, { width: 1, height: 1 })).toThrow(
+      "grows past 64 KiB",
+    );
   });
 });

@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { FallbackPage } from "../../../config/routes/app_routes.tsx";
+import { oversizedTexts } from "../../../localization/catalogue_check.ts";
 import { localizationLog } from "../../../localization/localization_log.ts";
 import {
   type CatalogueEntries,
@@ -40,8 +41,13 @@ export function noticeMarkup(
   ));
 }
 
-/** Renders `view` with `entries` as the installed catalogue, and the log off as in the app. */
+/**
+ * Renders `view` with `entries` as the installed catalogue, and the log off as in the app. A
+ * catalogue whose links multiply a text into megabytes is refused rather than rendered.
+ */
 function withCatalogue(entries: CatalogueEntries, view: () => VNode): string {
+  const [oversized] = oversizedTexts("catalogue", entries);
+  if (oversized) throw new Error(`the catalogue's ${oversized.key} ${oversized.message}`);
   localizationLog.setBuildModes([]);
   const lookup = TranslationLookup.instance;
   const previous = lookup.catalogue;

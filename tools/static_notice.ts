@@ -8,8 +8,8 @@ export const staticNoticePage = "noscript.html";
 /** Only this page's additions; the rest is the app's own styles. */
 const linkStyle = `.store-links{flex-direction:column;align-items:center;gap:8px}
 .store-link-row{display:flex;flex-wrap:wrap;justify-content:center;gap:12px}
-.store-link-row a{padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:#e01c72;font-weight:700;text-decoration:none}
-.static-notice+.static-notice{border-top:1px solid #ddd}`;
+.store-link-row a{padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:var(--accent);font-weight:700;text-decoration:none}
+.static-notice+.static-notice{border-top:1px solid var(--rule)}`;
 
 export interface StaticNoticeSection {
   readonly lang: string;
@@ -41,6 +41,7 @@ export function staticNoticeDocument(
     <meta charset="utf-8" />
     <meta http-equiv="Content-Security-Policy" content="${policy}" />
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="color-scheme" content="light dark" />
     <title>${title}</title>
     <style>${style}</style>
   </head>

@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { previewHeaders } from "./tools/site_headers.ts";
+import { webPointers } from "./tools/web_manifest.ts";
 
 /**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
@@ -105,6 +106,7 @@ export default defineConfig(({ mode }) => ({
     devStylePolicy(),
     compactCatalogues(),
     previewHeaders(),
+    webPointers(),
     // The shells show the launch screen until the app has painted; the web paints HTML first.
     // Both carry the static notice page.
     mode === "native"

@@ -28,6 +28,8 @@ for (const [language, locale, texts, dir] of [
       await expect(page.locator("html")).toHaveAttribute("dir", dir);
       await expect(page).toHaveTitle("Velmo Languages");
 
+      // Measured once the app's screen has replaced the painted one, not across the swap.
+      await appTookOver(page);
       const column = await box(page, "main");
       const heading = await box(page, "main h1");
       const headingText = await page.locator("main h1").evaluate((node) => {

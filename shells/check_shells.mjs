@@ -7,6 +7,7 @@ import { join, relative } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
 import sharp from "sharp";
+import { checkAppearance } from "./check_appearance.mjs";
 import { checkSigning } from "./check_signing.mjs";
 import { checkToolchain } from "./check_toolchain.mjs";
 import { checkLiveReleases } from "./live_releases.mjs";
@@ -44,10 +45,13 @@ export function expectedImages() {
       images.set(`${launcherResPath}/mipmap-${name}/${file}`, [side, side]);
     }
     const [width, height] = splashSizes[name];
-    images.set(`${launcherResPath}/drawable-port-${name}/splash.png`, [width, height]);
-    images.set(`${launcherResPath}/drawable-land-${name}/splash.png`, [height, width]);
+    for (const night of ["", "-night"]) {
+      images.set(`${launcherResPath}/drawable-port${night}-${name}/splash.png`, [width, height]);
+      images.set(`${launcherResPath}/drawable-land${night}-${name}/splash.png`, [height, width]);
+    }
   }
   images.set(`${launcherResPath}/drawable/splash.png`, splashSizes.mdpi);
+  images.set(`${launcherResPath}/drawable-night/splash.png`, splashSizes.mdpi);
   images.set(`${iosAssetsPath}/AppIcon.appiconset/AppIcon-512@2x.png`, [1024, 1024]);
   return images;
 }
@@ -190,8 +194,10 @@ async function checkIos(root, findings) {
     }
     if (info.ITSAppUsesNonExemptEncryption !== false)
       findings.push("Info.plist: ITSAppUsesNonExemptEncryption is not false");
-    if (info.UIUserInterfaceStyle !== "Light")
-      findings.push("Info.plist: UIUserInterfaceStyle is not Light");
+    if (info.UIUserInterfaceStyle !== undefined)
+      findings.push(
+        "Info.plist: UIUserInterfaceStyle holds one appearance; the app follows the system's",
+      );
     const source = await filesUnder(root, "src");
     const asksForSchemes = (
       await Promise.all(source.map((file) => readFile(join(root, file), "utf8")))
@@ -280,6 +286,7 @@ export async function checkShells(root = ".") {
   await checkIos(root, findings);
   await checkToolchain(root, findings);
   await checkSigning(root, findings);
+  await checkAppearance(root, findings);
   findings.push(...(await checkLiveReleases(root)).findings);
   return findings;
 }

@@ -24,6 +24,7 @@ beforeAll(async () => {
     "package.json",
     "capacitor.config.ts",
     ".gitignore",
+    "public",
   ]) {
     await cp(path, join(root, path), {
       recursive: true,
@@ -272,6 +273,70 @@ describe("the shells' static check", () => {
           }),
         ),
       "package.json: buildNumber 1 is not above the live googlePlay versionCode 1",
+    ],
+    [
+      "the successor's icon as the web app's icon",
+      "tools/web_manifest.ts",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            'svg: "assets/icons/app_icon.svg"',
+            'svg: "assets/icons/class_icon.svg"',
+          ),
+        ),
+      "the web app's icons name the successor's icon, not ours",
+    ],
+    [
+      "a web icon of the wrong size",
+      "public/assets/icons/app_icon_192.png",
+      (path, before) => sharp(before).resize(100, 100).png().toFile(path),
+      "app_icon_192.png: 100×100, should be 192×192",
+    ],
+    [
+      "no dark appearance on Android",
+      `${res}/values-night/styles.xml`,
+      (path) => writeFile(path, "<resources/>"),
+      "values-night/styles.xml: no dark window background",
+    ],
+    [
+      "an Android 12+ launch screen without our icon",
+      `${res}/values/styles.xml`,
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            /\s*<item name="windowSplashScreenAnimatedIcon">[^<]*<\/item>/,
+            "",
+          ),
+        ),
+      "values/styles.xml: the Android 12+ launch screen names no icon of ours",
+    ],
+    [
+      "a white navigation bar before Android 8.1",
+      `${res}/values/styles.xml`,
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            '<item name="android:navigationBarColor">@android:color/black</item>',
+            '<item name="android:navigationBarColor">@android:color/white</item>',
+          ),
+        ),
+      "a light navigation bar hides Android 7 to 8.0's white buttons",
+    ],
+    [
+      "an iOS app held to the light appearance",
+      "ios/App/App/Info.plist",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "<dict>",
+            "<dict>\n\t<key>UIUserInterfaceStyle</key>\n\t<string>Light</string>",
+          ),
+        ),
+      "Info.plist: UIUserInterfaceStyle holds one appearance",
     ],
   ])("finds %s", async (_, file, change, finding) => {
     const restore = await edit(file, change);

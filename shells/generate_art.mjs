@@ -30,8 +30,11 @@ function monochrome(drawing) {
   const cut = drawing.replace(/(fill|stroke)="(#[0-9A-Fa-f]{6})"/g, (_, property, colour) =>
     colour.toUpperCase() === background.toUpperCase() ? `${property}="#000"` : `${property}="#FFF"`,
   );
-  const [open, backBubble, frontBubble, ...letters] = cut.match(/^<g[^>]*>|<path[^>]*\/>/g);
-  const gap = frontBubble.replace('fill="#FFF"', 'fill="#FFF" stroke="#000" stroke-width="28"');
+  const [open, backBubble, frontBubble, ...letters] = cut.match(
+    /^<g[^>]*>|<path[^>]*\/>|<circle[^>]*\/>/g,
+  );
+  // Wide enough to stay open at launcher size, where the two bubbles would otherwise merge.
+  const gap = frontBubble.replace('fill="#FFF"', 'fill="#FFF" stroke="#000" stroke-width="72"');
   return svg(
     `<mask id="m"><rect width="1024" height="1024" fill="#000"/>${open}${backBubble}${gap}${letters.join("")}</g></mask>
      <rect width="1024" height="1024" fill="#FFF" mask="url(#m)"/>`,
@@ -50,8 +53,9 @@ try {
     svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`),
     join(scratch, "icon-only.png"),
   );
-  // No dark variant: the splash is white whatever the system theme.
+  // The splash follows the system's appearance: white, or the dark page's colour.
   await png(splash, join(scratch, "splash.png"));
+  await png(splash.replace('fill="#FFFFFF"', 'fill="#121212"'), join(scratch, "splash-dark.png"));
 
   execFileSync(
     "node_modules/.bin/capacitor-assets",
@@ -71,7 +75,25 @@ const layers = {
   ic_launcher_background: () => svg(`<rect width="1024" height="1024" fill="${background}"/>`),
   ic_launcher_monochrome: () => monochrome(safeMotif),
 };
+// The legacy launcher icons of Android 7, drawn at 48 dp as its launchers expect: the square
+// rounded on the 40 dp keyline, the round one a circle on the 44 dp one.
+const legacyDrawing = `<rect width="1024" height="1024" fill="${background}"/>${motif}`;
+const legacy = {
+  ic_launcher: svg(
+    `<defs><clipPath id="s"><rect x="85" y="85" width="854" height="854" rx="128"/></clipPath></defs><g clip-path="url(#s)">${legacyDrawing}</g>`,
+  ),
+  ic_launcher_round: svg(
+    `<defs><clipPath id="c"><circle cx="512" cy="512" r="469"/></clipPath></defs><g clip-path="url(#c)">${legacyDrawing}</g>`,
+  ),
+};
 for (const { name, scale } of densities) {
+  const side = Math.round(48 * scale);
+  for (const [icon, source] of Object.entries(legacy)) {
+    await sharp(Buffer.from(source))
+      .resize(side, side)
+      .png()
+      .toFile(join(launcherResPath, `mipmap-${name}`, `${icon}.png`));
+  }
   const size = Math.round(108 * scale);
   for (const [layer, source] of Object.entries(layers)) {
     await sharp(Buffer.from(source()))
@@ -92,6 +114,13 @@ for (const name of ["ic_launcher.xml", "ic_launcher_round.xml"]) {
   await writeFile(join(launcherResPath, "mipmap-anydpi-v26", name), adaptive);
 }
 
+// The generator makes the unqualified night splash at a landscape ldpi size; the day one is the
+// portrait mdpi image, and so is the night one now.
+await writeFile(
+  join(launcherResPath, "drawable-night/splash.png"),
+  await readFile(join(launcherResPath, "drawable-port-night-mdpi/splash.png")),
+);
+
 // Template drawings the adaptive icon no longer names, and splash images the set no longer lists.
 for (const file of [
   "drawable-v24/ic_launcher_foreground.xml",
@@ -105,4 +134,29 @@ const listed = JSON.parse(await readFile(join(splashSet, "Contents.json"), "utf8
 );
 for (const file of await readdir(splashSet)) {
   if (file.endsWith(".png") && !listed.includes(file)) await rm(join(splashSet, file));
+}
+
+// The web app's own icons from the same drawing: the favicon and the install icons as launchers
+// show them (rounded, transparent corners), the touch icon square (iOS rounds it itself), and
+// the maskable ones full-bleed with the motif inside the safe circle.
+const webIconsPath = "public/assets/icons";
+const roundedDrawing = `<defs>${rounded}</defs><g clip-path="url(#r)"><rect width="1024" height="1024" fill="${background}"/>${motif}</g>`;
+await writeFile(join(webIconsPath, "app_icon.svg"), `${svg(roundedDrawing)}\n`);
+const webPngs = {
+  "app_icon_180.png": [180, svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`)],
+  "app_icon_192.png": [192, svg(roundedDrawing)],
+  "app_icon_512.png": [512, svg(roundedDrawing)],
+  "app_icon_maskable_192.png": [
+    192,
+    svg(`<rect width="1024" height="1024" fill="${background}"/>${safeMotif}`),
+  ],
+  "app_icon_maskable_512.png": [
+    512,
+    svg(`<rect width="1024" height="1024" fill="${background}"/>${safeMotif}`),
+  ],
+};
+for (const [file, [size, source]] of Object.entries(webPngs)) {
+  let image = sharp(Buffer.from(source)).resize(size, size);
+  if (file === "app_icon_180.png") image = image.flatten({ background });
+  await image.png().toFile(join(webIconsPath, file));
 }

@@ -19,6 +19,7 @@ import { loadPageMarkup } from "./notice_markup.mjs";
 import { runtimeFloor } from "./runtime_floor.ts";
 import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
+import { manifestFile } from "./web_manifest.ts";
 
 /** The policy's source for an inline script or style with exactly this text. */
 export function hashSource(text: string): string {
@@ -49,8 +50,8 @@ async function firstPaintScript(root: string, base: string): Promise<string> {
 }
 
 /**
- * The site's paths outside `static/`: the pages, the worker (sw.js and its workbox-*.js), and
- * what public/ holds (its folders as a whole).
+ * The site's paths outside `static/`: the pages, the worker (sw.js and its workbox-*.js), the
+ * manifest, and what public/ holds (its folders as a whole).
  */
 export async function revalidatedPaths(publicDir: string): Promise<string[]> {
   const published = await readdir(publicDir, { withFileTypes: true });
@@ -60,6 +61,7 @@ export async function revalidatedPaths(publicDir: string): Promise<string[]> {
     `/${staticNoticePage}`,
     "/sw.js",
     "/workbox-*",
+    `/${manifestFile}`,
     ...published.map((entry) => (entry.isDirectory() ? `/${entry.name}/*` : `/${entry.name}`)),
   ];
 }

@@ -48,8 +48,19 @@ function freePort() {
   });
 }
 
+/** `--port N` picks the preview server's port; a free one otherwise. */
+function requestedPort(args = process.argv.slice(2)) {
+  const at = args.indexOf("--port");
+  if (at === -1) return undefined;
+  const port = Number(args[at + 1]);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`--port takes a port number, not ${args[at + 1] ?? "nothing"}`);
+  }
+  return port;
+}
+
 async function serve() {
-  const port = await freePort();
+  const port = requestedPort() ?? (await freePort());
   const server = spawn(
     join(root, "node_modules/.bin/vite"),
     ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],

@@ -1,0 +1,103 @@
+// What people see of the shells and the web app beyond the page: both appearances (the night
+// resources, the dark launch screen, bars that follow the system), the Android 12+ launch
+// icon, navigation buttons that stay visible, and our own icon on the web, never the
+// successor's.
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import sharp from "sharp";
+import { launcherResPath } from "./shell_facts.mjs";
+
+/** The web's own icons, by file, with their pixel size. */
+export const webIconFiles = {
+  "app_icon_180.png": 180,
+  "app_icon_192.png": 192,
+  "app_icon_512.png": 512,
+  "app_icon_maskable_192.png": 192,
+  "app_icon_maskable_512.png": 512,
+};
+const webIconsPath = "public/assets/icons";
+/** The successor's icon: the notice's picture, never the app's own face. */
+const successorIcon = "class_icon";
+
+const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
+
+/** A style's items by name, from a styles.xml's text. */
+function styleItems(text, style) {
+  const body = text.match(
+    new RegExp(`<style name="${style.replace(/\./g, "\\.")}"[^>]*>([\\s\\S]*?)</style>`),
+  )?.[1];
+  if (body === undefined) return undefined;
+  return Object.fromEntries(
+    [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+}
+
+async function checkAndroid(root, findings) {
+  const day = await read(root, `${launcherResPath}/values/styles.xml`);
+  const night = await read(root, `${launcherResPath}/values-night/styles.xml`);
+  const nightPage = styleItems(night, "Base.AppTheme.NoActionBar");
+  if (!nightPage || /white/.test(nightPage["android:windowBackground"] ?? "white")) {
+    findings.push("values-night/styles.xml: no dark window background for the dark appearance");
+  } else if (nightPage["android:windowLightStatusBar"] !== "false") {
+    findings.push("values-night/styles.xml: dark status bar icons on the dark page");
+  }
+  for (const [file, text] of [
+    ["values/styles.xml", day],
+    ["values-night/styles.xml", night],
+  ]) {
+    const launch = styleItems(text, "AppTheme.NoActionBarLaunch");
+    if (!launch?.windowSplashScreenAnimatedIcon?.startsWith("@mipmap/ic_launcher")) {
+      findings.push(`${file}: the Android 12+ launch screen names no icon of ours`);
+    }
+  }
+  // Before 8.1 the navigation buttons are always white.
+  const bar = styleItems(day, "Base.AppTheme.NoActionBar")?.["android:navigationBarColor"];
+  if (!bar || /white|#f{3,8}\b/i.test(bar)) {
+    findings.push(
+      "values/styles.xml: a light navigation bar hides Android 7 to 8.0's white buttons",
+    );
+  }
+}
+
+async function checkWeb(root, findings) {
+  const successor = createHash("sha256")
+    .update(await readFile(join(root, "public/assets/icons/class_icon.svg")).catch(() => ""))
+    .digest("hex");
+  for (const [file, side] of Object.entries(webIconFiles)) {
+    const path = `${webIconsPath}/${file}`;
+    const bytes = await readFile(join(root, path)).catch(() => undefined);
+    if (!bytes) {
+      findings.push(`${path}: missing; run npm run shells:art`);
+      continue;
+    }
+    const { width, height } = await sharp(bytes).metadata();
+    if (width !== side || height !== side)
+      findings.push(`${path}: ${width}×${height}, should be ${side}×${side}`);
+  }
+  const svg = await readFile(join(root, webIconsPath, "app_icon.svg")).catch(() => undefined);
+  if (!svg) findings.push(`${webIconsPath}/app_icon.svg: missing; run npm run shells:art`);
+  else if (createHash("sha256").update(svg).digest("hex") === successor) {
+    findings.push(`${webIconsPath}/app_icon.svg: the successor's icon, not ours`);
+  }
+  // Loaded fresh, so a changed file is read again.
+  const url = `${pathToFileURL(resolve(root, "tools/web_manifest.ts")).href}?read=${Date.now()}`;
+  const { webManifest, headPointers } = await import(url);
+  const named = [...webManifest().icons.map((icon) => icon.src), headPointers("/")].join(" ");
+  if (named.includes(successorIcon)) {
+    findings.push("tools/web_manifest.ts: the web app's icons name the successor's icon, not ours");
+  }
+  for (const [file, side] of Object.entries(webIconFiles)) {
+    if (!named.includes(file) && side !== 180)
+      findings.push(`tools/web_manifest.ts: ${file} is not in the manifest`);
+  }
+}
+
+export async function checkAppearance(root, findings) {
+  await checkAndroid(root, findings);
+  await checkWeb(root, findings);
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { appTitle, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
+import { headPointers, headPointersMarker, webIcons, webManifest } from "./web_manifest.ts";
+
+describe("the web's pointers to the successor, written from app_settings", () => {
+  it("the page's Smart App Banner names the successor's App Store id", () => {
+    expect(readFileSync("index.html", "utf8")).toContain(headPointersMarker);
+    expect(headPointers("/")).toContain(
+      `<meta name="apple-itunes-app" content="app-id=${successorIosId}" />`,
+    );
+  });
+
+  it("the manifest lists the successor in both stores", () => {
+    const manifest = webManifest();
+    expect(manifest.name).toBe(appTitle);
+    expect(manifest.theme_color).toBe("#e51d74");
+    expect(manifest.related_applications).toEqual([
+      expect.objectContaining({ platform: "play", id: successorAndroidId }),
+      { platform: "itunes", url: `https://apps.apple.com/app/id${successorIosId}` },
+    ]);
+  });
+
+  it("the page and the manifest show our own icon, in every size and purpose", () => {
+    expect(headPointers("/base/")).toContain(`<link rel="icon" href="/base/${webIcons.svg}"`);
+    expect(headPointers("/")).toContain(`<link rel="apple-touch-icon" href="/${webIcons.touch}"`);
+    expect(webManifest().icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      "any any",
+      "192x192 any",
+      "192x192 maskable",
+      "512x512 any",
+      "512x512 maskable",
+    ]);
+  });
+});

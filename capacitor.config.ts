@@ -1,11 +1,11 @@
 import type { CapacitorConfig } from "@capacitor/cli";
-import { launchScreenLimitMs } from "./src/platform/launch_screen.ts";
+import { appTitle, launchScreenLimitMs } from "./src/core/app_settings.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { staticNoticePage } from "./tools/static_notice.ts";
 
 const config: CapacitorConfig = {
   appId: "com.velmo.languages",
-  appName: "Velmo Languages",
+  appName: appTitle,
   // The shells' own build (`vite build --mode native`), never the web's.
   webDir: "dist-native",
   server: {

@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
@@ -113,18 +113,9 @@ export default defineConfig(({ mode }) => ({
       ? prerenderNotice({ firstPaint: false })
       : [prerenderNotice({ firstPaint: true }), offline()],
   ],
-  resolve: {
-    // The shells' build takes the Capacitor services where the web build takes the browser's.
-    alias:
-      mode === "native"
-        ? [
-            {
-              find: /^\.\/services\.web\.ts$/,
-              replacement: resolve(import.meta.dirname, "src/platform/services.native.ts"),
-            },
-          ]
-        : [],
-  },
+  // The shells' build takes the Capacitor services ("#platform-services" in package.json);
+  // every other build, and the tests, keep Vite's own conditions.
+  resolve: mode === "native" ? { conditions: ["native", ...defaultClientConditions] } : {},
   build: {
     // The shells' variant has its own folder, which the shells are synced from.
     outDir: mode === "native" ? "dist-native" : "dist",

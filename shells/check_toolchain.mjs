@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import plist from "plist";
-import { launchScreenLimitMs } from "../src/platform/launch_screen.ts";
+import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
 import { atLeast, iosProjectPath } from "./shell_facts.mjs";
 

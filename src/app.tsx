@@ -36,7 +36,6 @@ export function ExamsApp(_props: object, screen: LogicalSize) {
             <Application
               title={appTitle}
               locale={scope.locale}
-              supportedLocales={scope.supportedLocales}
               localizationsDelegates={scope.delegates}
               onGenerateRoute={AppRoutes.onGenerateRoute}
             />

@@ -1,5 +1,10 @@
 import { MyApp } from "./app.tsx";
-import { iconPath, translationsPath } from "./core/app_settings.ts";
+import {
+  iconPath,
+  iconWaitLimitMs,
+  launchScreenLimitMs,
+  translationsPath,
+} from "./core/app_settings.ts";
 import { whenNoPressHeld } from "./core/helpers/held_press.ts";
 import { firstPaintMarkup } from "./first_paint/first_paint.ts";
 import { CatalogueLoader } from "./localization/catalogue_loader.ts";
@@ -13,9 +18,6 @@ import { platformServices } from "./platform/platform_services.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
 import { runApp } from "./toolkit/run_app.tsx";
-
-/** How long the hand-over waits for the icon's decoding. */
-const iconWaitLimitMs = 3000;
 
 const localizationConfig: LocalizationConfig = {
   supportedLocales,
@@ -98,7 +100,7 @@ function ensureRoot(): HTMLElement {
 /** Start-up: the locale's start values are read first and handed to the host. */
 export async function main(): Promise<void> {
   const root = ensureRoot();
-  platformServices.hideLaunchScreenWhenPainted?.(root);
+  platformServices.hideLaunchScreenWhenPainted?.(root, launchScreenLimitMs);
   const prerendered = takeOverPrerendered(root);
   const icon = warmStartIcon();
   const startValues = await initializeLocalization();

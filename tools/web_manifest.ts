@@ -49,9 +49,13 @@ export function webManifest() {
   };
 }
 
-/** The head's lines that point at our icon and the successor, in place of the page's marker. */
+/**
+ * The head's lines written from the settings, in place of the page's marker: the title, and
+ * what points at our icon, the manifest and the successor.
+ */
 export function headPointers(base: string): string {
   return [
+    `<title>${appTitle}</title>`,
     `<meta name="apple-itunes-app" content="app-id=${successorIosId}" />`,
     `<link rel="icon" href="${base}${webIcons.svg}" type="image/svg+xml" />`,
     `<link rel="apple-touch-icon" href="${base}${webIcons.touch}" />`,

@@ -16,6 +16,10 @@ export const noticeIconDesignSize = 125;
 export const successorAndroidId = "com.velmo.classes";
 export const successorIosId = "6739201458";
 
+/** The longest the shells' launch screen stays, whatever hangs behind it; also its native bound. */
+export const launchScreenLimitMs = 3000;
+/** How long the first paint and the hand-over wait for the icon's decoding. */
+export const iconWaitLimitMs = 3000;
 /** How long start-up waits for the preference snapshot and for the device's language. */
 export const startReadLimitMs = 2000;
 /** How long a catalogue read may take before it counts as failed. */

@@ -4,6 +4,7 @@
 // paint, then loads the app, which takes the page over. Everything it decides comes from the
 // app's own modules, bundled for it.
 import {
+  iconWaitLimitMs,
   localePreferenceKey,
   localePreferenceLocation,
   noticeIconDesignSize,
@@ -154,7 +155,7 @@ export function firstPaint(script: HTMLScriptElement): void {
       },
       () => loadApp(),
     );
-    setTimeout(() => loadApp(), 3000);
+    setTimeout(() => loadApp(), iconWaitLimitMs);
   } finally {
     // Whatever happened above, the app comes.
     if (!waitsForIcon) loadApp();

@@ -1,7 +1,6 @@
-export interface DeviceLocale {
-  /** The device's locale name as the platform reports it, e.g. "ar-EG". */
-  localeName(): Promise<string>;
-}
+import type { DeviceLocale } from "./platform_contract.ts";
+
+export type { DeviceLocale };
 
 /** What a device that cannot report its language is taken to speak. */
 export const defaultLocaleName = "en";

@@ -5,9 +5,6 @@ export interface LaunchScreen {
   hide(): Promise<void>;
 }
 
-/** The longest the launch screen stays, whatever hangs behind it. */
-export const launchScreenLimitMs = 3000;
-
 /**
  * Hides the shells' launch screen once `root` shows something (the notice, the fallback page
  * or an error view) and that has been painted, or when the limit is reached, whichever comes
@@ -16,7 +13,7 @@ export const launchScreenLimitMs = 3000;
 export function hideLaunchScreenWhenPainted(
   root: HTMLElement,
   screen: LaunchScreen,
-  limitMs = launchScreenLimitMs,
+  limitMs: number,
 ): void {
   let hidden = false;
   const hide = () => {

@@ -1,25 +1,16 @@
-/** All of the app's stored entries at one moment, keys without the store's prefix. */
-export type PreferenceSnapshot = ReadonlyMap<string, unknown>;
+import type {
+  PreferenceLocation,
+  PreferenceSnapshot,
+  PreferenceStore,
+} from "./platform_contract.ts";
 
-/**
- * Where the entries live: the preferences plugin's group (Android's preferences file; on iOS
- * and the web the prefix of the stored keys, none for "NativeStorage") and a prefix of the
- * keys inside it, which the snapshot strips.
- */
-export interface PreferenceLocation {
-  readonly group: string;
-  readonly keyPrefix: string;
-}
+export type { PreferenceLocation, PreferenceSnapshot, PreferenceStore };
 
 /** The preferences plugin's own layout. */
 export const pluginPreferenceLocation: PreferenceLocation = {
   group: "CapacitorStorage",
   keyPrefix: "",
 };
-
-export interface PreferenceStore {
-  snapshot(location?: PreferenceLocation): Promise<PreferenceSnapshot>;
-}
 
 /** The entries whose keys carry `prefix`, the prefix stripped. */
 function entriesUnder(

@@ -4,13 +4,12 @@ import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
 import { SplashScreen } from "@capacitor/splash-screen";
-// Named by a path the build's alias of "./services.web.ts" leaves alone.
-import { services as webServices } from "../platform/services.web.ts";
 import { listenToBackButton } from "./back_button.ts";
 import { nativeDeviceLocale } from "./device_locale.ts";
 import { hideLaunchScreenWhenPainted } from "./launch_screen.ts";
-import type { PlatformServices } from "./platform_services.ts";
+import type { PlatformServices } from "./platform_contract.ts";
 import { nativePreferenceStore } from "./preference_store.ts";
+import { services as webServices } from "./services.web.ts";
 import { nativeStoreOpener } from "./store_opener.ts";
 
 // The shells' services through the Capacitor plugins. Inside the shells every file is local,
@@ -26,7 +25,8 @@ export const services: PlatformServices =
         storeOpener: nativeStoreOpener(platform, AppLauncher),
         listenToBackButton:
           platform === "android" ? (onBack) => listenToBackButton(onBack, App) : undefined,
-        hideLaunchScreenWhenPainted: (root) => hideLaunchScreenWhenPainted(root, SplashScreen),
+        hideLaunchScreenWhenPainted: (root, limitMs) =>
+          hideLaunchScreenWhenPainted(root, SplashScreen, limitMs),
       }
     : // Opened in a browser, the shells' build behaves as the web app.
       webServices;

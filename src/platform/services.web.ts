@@ -1,5 +1,5 @@
 import { webDeviceLocale } from "./device_locale.ts";
-import type { PlatformServices } from "./platform_services.ts";
+import type { PlatformServices } from "./platform_contract.ts";
 import { webPreferenceStore } from "./preference_store.ts";
 import { webStoreOpener } from "./store_opener.ts";
 

@@ -1,15 +1,6 @@
-import type { NativePlatform } from "./platform_services.ts";
+import type { NativePlatform, StoreIds, StoreOpener } from "./platform_contract.ts";
 
-/** The successor app, named in each store. */
-export interface StoreIds {
-  readonly android_id: string;
-  readonly ios_id: string;
-}
-
-export interface StoreOpener {
-  /** Opens the store page; settles when the platform has taken the request. */
-  openStorePage(ids: StoreIds): Promise<void>;
-}
+export type { StoreIds, StoreOpener };
 
 /** The stores' web pages of the app. */
 export function storePages(ids: StoreIds) {

@@ -8,7 +8,6 @@ import type { Locale } from "./toolkit_locale.ts";
 interface ApplicationProps {
   title: string;
   locale: Locale;
-  supportedLocales: readonly Locale[];
   localizationsDelegates: readonly LocalizationsDelegate[];
   onGenerateRoute: RouteGenerator;
 }

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailSafe, installErrorViewBuilder, PlainErrorView } from "./error_view.tsx";
 
 function Broken(): never {
@@ -7,9 +7,12 @@ function Broken(): never {
 }
 
 describe("FailSafe", () => {
+  let undo = () => {};
+  afterEach(() => undo());
+
   it("replaces only the failing view with the installed error view", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    installErrorViewBuilder(() => <p>An Error Occure</p>);
+    undo = installErrorViewBuilder(() => <p>An Error Occure</p>);
     render(
       <div>
         <p>before</p>

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type VNode } from "preact";
 
-export type ErrorViewBuilder = (error: unknown) => VNode;
+type ErrorViewBuilder = (error: unknown) => VNode;
 
 /** The toolkit's own plain error view: the error's text, announced to assistive technology. */
 export function PlainErrorView({ error }: { error: unknown }) {
@@ -13,12 +13,16 @@ export function PlainErrorView({ error }: { error: unknown }) {
 
 let builder: ErrorViewBuilder = (error) => <PlainErrorView error={error} />;
 
-/** Replaces the view shown in place of any view that fails to build. */
-export function installErrorViewBuilder(next: ErrorViewBuilder): void {
+/** Replaces the view shown in place of any view that fails to build; returns the undo. */
+export function installErrorViewBuilder(next: ErrorViewBuilder): () => void {
+  const previous = builder;
   builder = next;
+  return () => {
+    builder = previous;
+  };
 }
 
-export function errorViewFor(error: unknown): VNode {
+function errorViewFor(error: unknown): VNode {
   return builder(error);
 }
 

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, createContext } from "preact";
+import { Component, type ComponentChildren } from "preact";
 
 import { type TextDirection, textDirections } from "./text_direction.ts";
 import { type Locale, localeEquals, localeTag } from "./toolkit_locale.ts";
@@ -12,11 +12,6 @@ export interface LocalizationsDelegate<T = unknown> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
   load(locale: Locale): T | Promise<T>;
 }
-
-type Resources = ReadonlyMap<string, unknown>;
-
-/** What the delegates loaded, by their `type`; a view reads it as its `contextType`. */
-export const LocalizationResources = createContext<Resources>(new Map());
 
 function servesLanguages<T>(
   type: string,
@@ -36,7 +31,7 @@ function servesLanguages<T>(
   };
 }
 
-export interface StandardTexts {
+interface StandardTexts {
   readonly backLabel: string;
 }
 
@@ -46,7 +41,7 @@ export const standardTextsDelegate = servesLanguages<StandardTexts>("standard-te
   en: { backLabel: "Back" },
 });
 
-export interface BasicLocalization {
+interface BasicLocalization {
   readonly textDirection: TextDirection;
 }
 
@@ -63,7 +58,7 @@ export const basicLocalizationsDelegate = servesLanguages<BasicLocalization>(
   },
 );
 
-export interface IosStyleTexts {
+interface IosStyleTexts {
   readonly cancelLabel: string;
 }
 
@@ -80,7 +75,7 @@ interface LocalizationsProps {
 }
 
 interface LocalizationsState {
-  loaded?: { readonly locale: Locale; readonly resources: Resources };
+  loaded?: { readonly locale: Locale };
   failure?: { readonly error: unknown };
 }
 
@@ -112,10 +107,9 @@ export class Localizations extends Component<LocalizationsProps, LocalizationsSt
     const { locale, delegates } = this.props;
     const served = delegates.filter((delegate) => delegate.isSupported(locale));
     Promise.all(served.map((delegate) => delegate.load(locale))).then(
-      (values) => {
+      () => {
         if (run !== this.#run) return;
-        const resources = new Map(served.map((delegate, index) => [delegate.type, values[index]]));
-        this.setState({ loaded: { locale, resources } });
+        this.setState({ loaded: { locale } });
       },
       (error: unknown) => {
         if (run === this.#run) this.setState({ failure: { error } });
@@ -127,10 +121,6 @@ export class Localizations extends Component<LocalizationsProps, LocalizationsSt
     const { failure, loaded } = this.state;
     if (failure) throw failure.error;
     if (!loaded || !localeEquals(loaded.locale, this.props.locale)) return null;
-    return (
-      <LocalizationResources.Provider value={loaded.resources}>
-        {this.props.children}
-      </LocalizationResources.Provider>
-    );
+    return this.props.children;
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { initialRouteNames } from "./navigator.tsx";
 import { routeNameOf } from "./route_name.ts";
 
 describe("route names from the location", () => {
@@ -15,10 +14,5 @@ describe("route names from the location", () => {
     ["/elsewhere", "/velmo/", "/elsewhere"],
   ])("%j under base %j is %j", (pathname, base, name) => {
     expect(routeNameOf(pathname, base)).toBe(name);
-  });
-
-  it("a deep link starts the stack above the home page", () => {
-    expect(initialRouteNames("/")).toEqual(["/"]);
-    expect(initialRouteNames("/some/where")).toEqual(["/", "/some/where"]);
   });
 });

@@ -9,18 +9,16 @@ export interface RouteSettings {
 /** A full page with the platform's standard transition; covered pages stay alive. */
 export interface PageRoute {
   readonly build: () => VNode;
-  readonly maintainState: true;
-  readonly fullscreenDialog: false;
 }
 
 export function pageRoute(build: () => VNode): PageRoute {
-  return { build, maintainState: true, fullscreenDialog: false };
+  return { build };
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
 /** The stack a start at `name` opens with: a deep link sits above the home page. */
-export function initialRouteNames(name: string): string[] {
+function initialRouteNames(name: string): string[] {
   return name === "/" ? ["/"] : ["/", name];
 }
 

@@ -11,7 +11,7 @@ export interface Scaler {
 }
 
 /** Split-screen mode never counts a screen as less tall than this. */
-export const splitScreenMinHeight = 700;
+const splitScreenMinHeight = 700;
 
 function ratio(screen: number, design: number): number {
   const value = screen / design;

@@ -40,14 +40,19 @@ function screenWith() {
   );
 }
 
+let undoErrorView = () => {};
+
 function showWith(entries: CatalogueEntries) {
   TranslationLookup.instance.install(new TranslationCatalogue(entries));
-  installErrorViewBuilder(() => <AppErrorView />);
+  undoErrorView = installErrorViewBuilder(() => <AppErrorView />);
   return render(screenWith());
 }
 
 describe("MainScreen", () => {
-  afterEach(() => TranslationLookup.instance.install(undefined));
+  afterEach(() => {
+    TranslationLookup.instance.install(undefined);
+    undoErrorView();
+  });
 
   it("shows the notice in order, each paragraph's runs side by side", () => {
     const { container } = showWith(texts);

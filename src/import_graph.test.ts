@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// The app's own modules and what each imports of the others, read from the sources.
+const root = "src";
+const modules = readdirSync(root, { recursive: true, encoding: "utf8" })
+  .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|test_setup\.ts$/.test(file))
+  .map((file) => join(root, file));
+const platformChoices = ["src/platform/services.web.ts", "src/platform/services.native.ts"];
+
+function importsOf(file: string): string[] {
+  const source = readFileSync(file, "utf8");
+  return [...source.matchAll(/^(?:import|export)[^;]*?from\s+"([^"]+)"/gms)].flatMap(
+    ([, path = ""]) => {
+      if (path === "#platform-services") return platformChoices;
+      return path.startsWith(".") ? [normalize(join(dirname(file), path))] : [];
+    },
+  );
+}
+const graph = new Map(modules.map((file) => [file, importsOf(file)]));
+
+/** Each import circle, as the chain of files around it. */
+function circles(): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, "open" | "done">();
+  const walk = (file: string, chain: string[]) => {
+    if (state.get(file) === "done") return;
+    if (state.get(file) === "open") {
+      found.push([...chain.slice(chain.indexOf(file)), file]);
+      return;
+    }
+    state.set(file, "open");
+    for (const next of graph.get(file) ?? []) walk(next, [...chain, file]);
+    state.set(file, "done");
+  };
+  for (const file of modules) walk(file, []);
+  return found;
+}
+
+const folderOf = (file: string) => relative(root, file).split("/")[0] ?? "";
+
+describe("the house's imports", () => {
+  it("form no circle", () => {
+    expect(circles()).toEqual([]);
+  });
+
+  it.each([
+    ["platform", ["platform"]],
+    ["toolkit", ["toolkit", "platform"]],
+    ["core", ["core", "toolkit", "platform"]],
+    ["localization", ["localization", "toolkit", "platform", "core"]],
+  ])("%s/ imports only from %j", (folder, allowed) => {
+    const strays = modules
+      .filter((file) => folderOf(file) === folder)
+      .flatMap((file) => (graph.get(file) ?? []).map((target) => [file, target]))
+      .filter(([, target = ""]) => !allowed.includes(folderOf(target)));
+    expect(strays).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { arabic, english, expect, storeLocale, test } from "./fixtures.ts";
+import { arabic, english, expect, holdAppScript, storeLocale, test } from "./fixtures.ts";
 
 interface FrameRecord {
   /** The salutation on screen at each frame, "" where none was. */
@@ -134,23 +134,12 @@ test.describe("a slow or silent catalogue", () => {
 });
 
 test("a reader who reached the button before the app came keeps it after", async ({ page }) => {
-  let release = () => {};
-  let requested = () => {};
-  const scriptRequested = new Promise<void>((resolve) => {
-    requested = resolve;
-  });
-  await page.route("**/static/*.js", async (route) => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-      requested();
-    });
-    await route.continue();
-  });
+  const script = await holdAppScript(page);
   await page.goto("/");
-  await scriptRequested;
+  await script.requested;
   await page.keyboard.press("Tab");
   await expect(page.locator("#prerendered button")).toBeFocused();
-  release();
+  script.release();
   await expect(page.locator("#prerendered")).toHaveCount(0);
   await expect(page.getByRole("button", { name: english.download_app })).toBeFocused();
 });

@@ -52,3 +52,20 @@ export const arabic = {
   velmo_team: "فريق فيلمو",
   something_bad_happened: "حدث خطأ ما.",
 };
+
+/** Holds the app's script back until the returned `release` is called. */
+export async function holdAppScript(page: Page) {
+  let release = () => {};
+  let requested = () => {};
+  const isRequested = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  await page.route("**/static/*.js", async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+      requested();
+    });
+    await route.continue();
+  });
+  return { requested: isRequested, release: () => release() };
+}

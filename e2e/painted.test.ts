@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { arabic, english, expect, holdAppScript, test } from "./fixtures.ts";
 
 // Once the page has painted the notice (or a deep link's fallback page), it stays, whatever
 // fails after: the app only ever replaces it with its own identical screen.
@@ -16,23 +16,6 @@ function countPopups(context: BrowserContext): () => number {
     opened += 1;
   });
   return () => opened;
-}
-
-/** Holds the app's script back until the returned `release` is called. */
-async function holdAppScript(page: Page) {
-  let release = () => {};
-  let requested = () => {};
-  const isRequested = new Promise<void>((resolve) => {
-    requested = resolve;
-  });
-  await page.route("**/static/*.js", async (route) => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-      requested();
-    });
-    await route.continue();
-  });
-  return { requested: isRequested, release: () => release() };
 }
 
 const uncaughtErrors = (page: Page) => {

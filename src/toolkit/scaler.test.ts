@@ -8,54 +8,28 @@ const icon = noticeIconDesignSize;
 
 describe("the screen scaler, as the app uses it", () => {
   it.each([
-    // started on, now on → the icon box's width × height
-    ["a tall phone", { width: 390, height: 844 }, { width: 390, height: 844 }, icon, icon],
-    [
-      "a phone just at the split-screen height",
-      { width: 390, height: 700 },
-      { width: 390, height: 700 },
-      icon,
-      icon,
-    ],
-    [
-      "a short window, counted as 700 tall",
-      { width: 390, height: 600 },
-      { width: 390, height: 600 },
-      icon,
-      (icon * 700) / 600,
-    ],
-    [
-      "a phone in landscape",
-      { width: 844, height: 390 },
-      { width: 844, height: 390 },
-      icon,
-      (icon * 700) / 390,
-    ],
+    // started on and now on (width, height) → the icon box's width × height
+    ["a tall phone", [390, 844], [390, 844], icon, icon],
+    ["a phone just at the split-screen height", [390, 700], [390, 700], icon, icon],
+    ["a short window, counted as 700 tall", [390, 600], [390, 600], icon, (icon * 700) / 600],
+    ["a phone in landscape", [844, 390], [844, 390], icon, (icon * 700) / 390],
     [
       "a phone turned after the start",
-      { width: 390, height: 844 },
-      { width: 844, height: 390 },
+      [390, 844],
+      [844, 390],
       (icon * 844) / 390,
       (icon * 700) / 844,
     ],
-    ["an empty screen at the start", { width: 0, height: 0 }, { width: 0, height: 0 }, icon, icon],
-    [
-      "a screen with no height yet",
-      { width: 390, height: 0 },
-      { width: 390, height: 0 },
-      icon,
-      icon,
-    ],
-    [
-      "a screen with no width yet",
-      { width: 0, height: 800 },
-      { width: 0, height: 800 },
-      icon,
-      icon,
-    ],
-  ])("%s: %o, then %o", (_, design, screen, width, height) => {
-    const scaler = makeScaler(screen, design, true);
-    expect(scaler.width(icon)).toBeCloseTo(width, 10);
-    expect(scaler.height(icon)).toBeCloseTo(height, 10);
-  });
+    ["an empty screen at the start", [0, 0], [0, 0], icon, icon],
+    ["a screen with no height yet", [390, 0], [390, 0], icon, icon],
+    ["a screen with no width yet", [0, 800], [0, 800], icon, icon],
+  ] as const)(
+    "%s: %j, then %j",
+    (_, [designWidth, designHeight], [screenWidth, screenHeight], width, height) => {
+      const design = { width: designWidth, height: designHeight };
+      const scaler = makeScaler({ width: screenWidth, height: screenHeight }, design, true);
+      expect(scaler.width(icon)).toBeCloseTo(width, 10);
+      expect(scaler.height(icon)).toBeCloseTo(height, 10);
+    },
+  );
 });

@@ -124,5 +124,10 @@ export default defineConfig(({ mode }) => ({
     target: runtimeFloor.scriptTarget,
     cssTarget: runtimeFloor.cssTarget,
     modulePreload: false,
+    rolldownOptions: {
+      // Class fields lowered for the floor (Safari 15) as plain assignments rather than
+      // through a defineProperty helper: no class of the app has a setter they could meet.
+      transform: { assumptions: { setPublicClassFields: true } },
+    },
   },
 }));

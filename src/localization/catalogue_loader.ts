@@ -15,12 +15,12 @@ export function cataloguePath(basePath: string, locale: Locale): string {
 }
 
 export class CatalogueLoader {
-  readonly #bundle: Pick<AssetBundle, "loadString">;
-  readonly #readLimitMs: number;
+  private readonly _bundle: Pick<AssetBundle, "loadString">;
+  private readonly _readLimitMs: number;
 
   constructor(bundle: Pick<AssetBundle, "loadString">, readLimitMs = catalogueReadLimitMs) {
-    this.#bundle = bundle;
-    this.#readLimitMs = readLimitMs;
+    this._bundle = bundle;
+    this._readLimitMs = readLimitMs;
   }
 
   cataloguePath(basePath: string, locale: Locale): string {
@@ -30,9 +30,9 @@ export class CatalogueLoader {
   /** The file's top-level object, or `undefined` when the file holds only null. */
   async loadCatalogue(basePath: string, locale: Locale): Promise<CatalogueEntries | undefined> {
     const path = this.cataloguePath(basePath, locale);
-    const text = await withinTime(this.#bundle.loadString(path), this.#readLimitMs, () => {
+    const text = await withinTime(this._bundle.loadString(path), this._readLimitMs, () => {
       throw new AssetLoadError(
-        `Unable to load asset: "${path}" (no answer within ${this.#readLimitMs / 1000} s)`,
+        `Unable to load asset: "${path}" (no answer within ${this._readLimitMs / 1000} s)`,
       );
     });
     let data: unknown;

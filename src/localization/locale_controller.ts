@@ -76,14 +76,14 @@ export class LocaleController {
   readonly currentLocale: Locale;
   readonly fallbackLocale: Locale;
   readonly supportedLocales: readonly Locale[];
-  #catalogue: TranslationCatalogue | undefined;
-  #loading: Promise<TranslationCatalogue | undefined> | undefined;
-  readonly #onLoadError: (error: ToolkitError) => void;
+  private _catalogue: TranslationCatalogue | undefined;
+  private _loading: Promise<TranslationCatalogue | undefined> | undefined;
+  private readonly _onLoadError: (error: ToolkitError) => void;
 
   constructor(options: LocaleControllerOptions, values: StartValues) {
     this.supportedLocales = options.supportedLocales ?? supportedLocales;
     this.fallbackLocale = options.fallbackLocale ?? fallbackLocale;
-    this.#onLoadError = options.onLoadError;
+    this._onLoadError = options.onLoadError;
     // A stored preference alone decides whenever there is one.
     const stored = options.saveLocale === false ? undefined : values.storedLocale;
     const candidate = stored ?? options.startLocale ?? values.deviceLocale;
@@ -92,7 +92,7 @@ export class LocaleController {
   }
 
   get catalogue(): TranslationCatalogue | undefined {
-    return this.#catalogue;
+    return this._catalogue;
   }
 
   /**
@@ -104,19 +104,19 @@ export class LocaleController {
     basePath: string,
     locale: Locale = this.currentLocale,
   ): Promise<TranslationCatalogue | undefined> {
-    if (this.#catalogue) return Promise.resolve(this.#catalogue);
-    this.#loading ??= loader.loadCatalogue(basePath, locale).then(
+    if (this._catalogue) return Promise.resolve(this._catalogue);
+    this._loading ??= loader.loadCatalogue(basePath, locale).then(
       (entries) => {
-        this.#catalogue = new TranslationCatalogue(entries ?? {});
-        return this.#catalogue;
+        this._catalogue = new TranslationCatalogue(entries ?? {});
+        return this._catalogue;
       },
       (error: unknown) => {
-        this.#onLoadError(
+        this._onLoadError(
           error instanceof ToolkitError ? error : withCause(new ToolkitError(String(error)), error),
         );
         return undefined;
       },
     );
-    return this.#loading;
+    return this._loading;
   }
 }

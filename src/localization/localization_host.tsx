@@ -70,7 +70,7 @@ interface LocalizationHostState {
  * The locale never changes, so the scope is made once.
  */
 export class LocalizationHost extends Component<LocalizationHostProps, LocalizationHostState> {
-  readonly #scope: LocalizationScopeValue;
+  private readonly _scope: LocalizationScopeValue;
 
   constructor(props: LocalizationHostProps) {
     super(props);
@@ -86,7 +86,7 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
       },
       props.startValues,
     );
-    this.#scope = {
+    this._scope = {
       locale: controller.currentLocale,
       supportedLocales: config.supportedLocales,
       delegates: [
@@ -106,6 +106,6 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
     if (loadError) {
       return config.errorView ? config.errorView(loadError) : <PlainErrorView error={loadError} />;
     }
-    return <LocalizationScope.Provider value={this.#scope}>{children}</LocalizationScope.Provider>;
+    return <LocalizationScope.Provider value={this._scope}>{children}</LocalizationScope.Provider>;
   }
 }

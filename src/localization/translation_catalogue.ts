@@ -40,38 +40,38 @@ function memberOf(group: CatalogueEntries, name: string): CatalogueValue | undef
 
 /** One catalogue file in memory. */
 export class TranslationCatalogue {
-  readonly #entries: CatalogueEntries;
+  private readonly _entries: CatalogueEntries;
   /** Texts found through path keys; grows only, misses are not kept. */
-  readonly #pathCache = new Map<string, string>();
+  private readonly _pathCache = new Map<string, string>();
 
   constructor(entries: CatalogueEntries) {
-    this.#entries = entries;
+    this._entries = entries;
   }
 
   /** The key's text, or `undefined` when it has none; throws on a value that is not a text. */
   lookUp(key: string): string | undefined {
     // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views the app runs on
-    const isMember = Object.prototype.hasOwnProperty.call(this.#entries, key);
+    const isMember = Object.prototype.hasOwnProperty.call(this._entries, key);
     const isPathKey = !isMember && key.includes(".");
-    if (isPathKey) return this.#lookUpPath(key);
-    const value = memberOf(this.#entries, key);
+    if (isPathKey) return this._lookUpPath(key);
+    const value = memberOf(this._entries, key);
     if (value === undefined || value === null) return undefined;
     if (typeof value === "string") return value;
     throw new TranslationValueError(key, value);
   }
 
-  #lookUpPath(key: string): string | undefined {
-    const cached = this.#pathCache.get(key);
+  private _lookUpPath(key: string): string | undefined {
+    const cached = this._pathCache.get(key);
     if (cached !== undefined) return cached;
     const [first = "", ...rest] = key.split(".");
-    let value = memberOf(this.#entries, first);
+    let value = memberOf(this._entries, first);
     for (const segment of rest) {
       // A path that runs on past a text ends on that text; arrays are never indexed.
       if (isGroup(value)) value = memberOf(value, segment);
     }
     if (value === undefined || value === null) return undefined;
     if (typeof value === "string") {
-      this.#pathCache.set(key, value);
+      this._pathCache.set(key, value);
       return value;
     }
     throw new TranslationValueError(key, value);

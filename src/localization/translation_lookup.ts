@@ -47,49 +47,49 @@ export function linksOf(text: string): TextLink[] {
 
 /** The process-wide lookup that `translate` consults. */
 export class TranslationLookup {
-  static #instance: TranslationLookup | undefined;
+  private static _instance: TranslationLookup | undefined;
 
   static get instance(): TranslationLookup {
-    TranslationLookup.#instance ??= new TranslationLookup();
-    return TranslationLookup.#instance;
+    TranslationLookup._instance ??= new TranslationLookup();
+    return TranslationLookup._instance;
   }
 
-  #catalogue: TranslationCatalogue | undefined;
-  readonly #log: LocalizationLog;
+  private _catalogue: TranslationCatalogue | undefined;
+  private readonly _log: LocalizationLog;
 
   constructor(log: LocalizationLog = localizationLog) {
-    this.#log = log;
+    this._log = log;
   }
 
   get catalogue(): TranslationCatalogue | undefined {
-    return this.#catalogue;
+    return this._catalogue;
   }
 
   install(catalogue: TranslationCatalogue | undefined): void {
-    this.#catalogue = catalogue;
+    this._catalogue = catalogue;
   }
 
   translate(key: string): string {
-    return this.#expandLinks(this.#findText(key));
+    return this._expandLinks(this._findText(key));
   }
 
-  #findText(key: string): string {
-    const text = this.#catalogue?.lookUp(key);
+  private _findText(key: string): string {
+    const text = this._catalogue?.lookUp(key);
     if (text !== undefined) return text;
-    this.#log.warning(`Localization key [${key}] not found`);
+    this._log.warning(`Localization key [${key}] not found`);
     return key;
   }
 
-  #expandLinks(text: string): string {
+  private _expandLinks(text: string): string {
     let result = text;
     for (const { link, key, modifier: modifierName } of linksOf(text)) {
-      let linked = this.#findText(key);
+      let linked = this._findText(key);
       if (modifierName !== undefined) {
         const modifier = modifiers.get(modifierName);
         if (modifier) {
           linked = modifier(linked);
         } else {
-          this.#log.warning(
+          this._log.warning(
             `Undefined modifier ${modifierName}, available modifiers: (${linkModifierNames.join(", ")})`,
           );
         }

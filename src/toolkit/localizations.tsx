@@ -85,10 +85,10 @@ interface LocalizationsState {
  * so does a new delegate that asks for it.
  */
 export class Localizations extends Component<LocalizationsProps, LocalizationsState> {
-  #run = 0;
+  private _run = 0;
 
   override componentDidMount(): void {
-    this.#load();
+    this._load();
   }
 
   override componentDidUpdate(previous: LocalizationsProps): void {
@@ -99,20 +99,20 @@ export class Localizations extends Component<LocalizationsProps, LocalizationsSt
         const old = previous.delegates.find((candidate) => candidate.type === delegate.type);
         return old === undefined || (old !== delegate && delegate.shouldReload(old));
       });
-    if (reload) this.#load();
+    if (reload) this._load();
   }
 
-  #load(): void {
-    const run = ++this.#run;
+  private _load(): void {
+    const run = ++this._run;
     const { locale, delegates } = this.props;
     const served = delegates.filter((delegate) => delegate.isSupported(locale));
     Promise.all(served.map((delegate) => delegate.load(locale))).then(
       () => {
-        if (run !== this.#run) return;
+        if (run !== this._run) return;
         this.setState({ loaded: { locale } });
       },
       (error: unknown) => {
-        if (run === this.#run) this.setState({ failure: { error } });
+        if (run === this._run) this.setState({ failure: { error } });
       },
     );
   }

@@ -52,7 +52,7 @@ interface NavigatorState {
 
 /** A page stack kept in step with the browser history, so the platform's back pops it. */
 export class Navigator extends Component<NavigatorProps, NavigatorState> {
-  #stopBackButton: (() => void) | undefined;
+  private _stopBackButton: (() => void) | undefined;
 
   constructor(props: NavigatorProps) {
     super(props);
@@ -60,13 +60,13 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
       id,
       route: props.onGenerateRoute({ name }),
     }));
-    this.#nextId = stack.length;
+    this._nextId = stack.length;
     this.state = { stack };
   }
 
-  #nextId = 0;
+  private _nextId = 0;
 
-  #onPopState = (event: PopStateEvent): void => {
+  private _onPopState = (event: PopStateEvent): void => {
     const depth = depthOf(event.state);
     const { stack } = this.state;
     if (stack.length > depth + 1) {
@@ -74,7 +74,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
     } else if (depth === stack.length) {
       // Forward again: the page of the address the history moved to comes back.
       const route = this.props.onGenerateRoute({ name: this.props.currentRoute() });
-      this.setState({ stack: [...stack, { id: this.#nextId++, route, pushed: true }] });
+      this.setState({ stack: [...stack, { id: this._nextId++, route, pushed: true }] });
     }
   };
 
@@ -92,8 +92,8 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
         history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "");
       }
     }
-    addEventListener("popstate", this.#onPopState);
-    this.#stopBackButton = platformServices.listenToBackButton?.(() => {
+    addEventListener("popstate", this._onPopState);
+    this._stopBackButton = platformServices.listenToBackButton?.(() => {
       if (this.state.stack.length <= 1) return false;
       history.back();
       return true;
@@ -101,8 +101,8 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
   }
 
   override componentWillUnmount(): void {
-    removeEventListener("popstate", this.#onPopState);
-    this.#stopBackButton?.();
+    removeEventListener("popstate", this._onPopState);
+    this._stopBackButton?.();
   }
 
   override render() {

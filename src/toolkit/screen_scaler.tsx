@@ -21,30 +21,30 @@ interface ScreenScalerState {
 export class ScreenScaler extends Component<ScreenScalerProps, ScreenScalerState> {
   static override contextType = ScreenSizeScope;
   override state: ScreenScalerState = { started: false };
-  #metrics: LogicalSize | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  private _metrics: LogicalSize | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
   /** The screen's metrics, taken only when it has none yet or the width or height differs. */
-  #keptMetrics(): LogicalSize {
+  private _keptMetrics(): LogicalSize {
     const screen = this.context as LogicalSize;
-    const kept = this.#metrics;
+    const kept = this._metrics;
     if (!kept || kept.width !== screen.width || kept.height !== screen.height)
-      this.#metrics = screen;
-    return this.#metrics ?? screen;
+      this._metrics = screen;
+    return this._metrics ?? screen;
   }
 
   override componentDidMount(): void {
     // The one start-up turn: nothing is shown before it.
-    this.#timer = setTimeout(() => this.setState({ started: true }));
+    this._timer = setTimeout(() => this.setState({ started: true }));
   }
 
   override componentWillUnmount(): void {
-    clearTimeout(this.#timer);
+    clearTimeout(this._timer);
   }
 
   override render() {
     const { designSize, splitScreenMode, children } = this.props;
-    const metrics = this.#keptMetrics();
+    const metrics = this._keptMetrics();
     if (!this.state.started) return null;
     return (
       <ScalerScope.Provider value={makeScaler(metrics, designSize, splitScreenMode)}>

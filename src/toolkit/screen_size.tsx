@@ -25,7 +25,7 @@ export class ScreenSizeHost extends Component<
 > {
   override state: ScreenSizeHostState = { size: readScreenSize() };
 
-  #onResize = (): void => {
+  private _onResize = (): void => {
     const next = readScreenSize();
     const { size } = this.state;
     // The old object stays while nothing changed, so its readers stay put.
@@ -33,13 +33,13 @@ export class ScreenSizeHost extends Component<
   };
 
   override componentDidMount(): void {
-    addEventListener("resize", this.#onResize);
+    addEventListener("resize", this._onResize);
     // A resize between the first render and now is not missed.
-    this.#onResize();
+    this._onResize();
   }
 
   override componentWillUnmount(): void {
-    removeEventListener("resize", this.#onResize);
+    removeEventListener("resize", this._onResize);
   }
 
   override render() {

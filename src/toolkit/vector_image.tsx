@@ -27,10 +27,10 @@ interface VectorImageState {
  */
 export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   static override contextType = AssetBundleScope;
-  #live = true;
-  #reported = false;
+  private _live = true;
+  private _reported = false;
 
-  get #bundle(): AssetBundle {
+  private get _bundle(): AssetBundle {
     return this.context as AssetBundle;
   }
 
@@ -42,22 +42,22 @@ export class VectorImage extends Component<VectorImageProps, VectorImageState> {
   override componentDidMount(): void {
     // A failed load is left to the platform's handler for uncaught errors, once for this
     // view, whether it failed before the view came or after.
-    this.#bundle.loadPicture(this.props.asset).then((picture) => {
-      if (this.#live && this.state.picture === undefined) this.setState({ picture });
+    this._bundle.loadPicture(this.props.asset).then((picture) => {
+      if (this._live && this.state.picture === undefined) this.setState({ picture });
     });
     this.componentDidUpdate();
   }
 
   override componentDidUpdate(): void {
     const { picture } = this.state;
-    if (!this.#reported && picture !== undefined && picture !== "failed") {
-      this.#reported = true;
+    if (!this._reported && picture !== undefined && picture !== "failed") {
+      this._reported = true;
       this.props.onDrawn?.();
     }
   }
 
   override componentWillUnmount(): void {
-    this.#live = false;
+    this._live = false;
   }
 
   override render() {

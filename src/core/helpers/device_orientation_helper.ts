@@ -1,11 +1,11 @@
 import type { LogicalSize } from "../../toolkit/scaler.ts";
 
 export class DeviceOrientationHelper {
-  static #instance: DeviceOrientationHelper | undefined;
+  private static _instance: DeviceOrientationHelper | undefined;
 
   static get instance(): DeviceOrientationHelper {
-    DeviceOrientationHelper.#instance ??= new DeviceOrientationHelper();
-    return DeviceOrientationHelper.#instance;
+    DeviceOrientationHelper._instance ??= new DeviceOrientationHelper();
+    return DeviceOrientationHelper._instance;
   }
 
   /**

@@ -6,10 +6,9 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import sharp from "sharp";
-import { launcherResPath } from "./shell_facts.mjs";
+import { launcherResPath, readText, webIconsPath } from "./shell_facts.mjs";
 
-/** The web's own icons, by file, with their pixel size. */
+/** The web's own icons, by file, with their pixel size (checked with the shells' images). */
 export const webIconFiles = {
   "app_icon_180.png": 180,
   "app_icon_192.png": 192,
@@ -17,11 +16,8 @@ export const webIconFiles = {
   "app_icon_maskable_192.png": 192,
   "app_icon_maskable_512.png": 512,
 };
-const webIconsPath = "public/assets/icons";
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = "class_icon";
-
-const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
 
 /** A style's items by name, from a styles.xml's text. */
 function styleItems(text, style) {
@@ -38,8 +34,8 @@ function styleItems(text, style) {
 }
 
 async function checkAndroid(root, findings) {
-  const day = await read(root, `${launcherResPath}/values/styles.xml`);
-  const night = await read(root, `${launcherResPath}/values-night/styles.xml`);
+  const day = await readText(root, `${launcherResPath}/values/styles.xml`);
+  const night = await readText(root, `${launcherResPath}/values-night/styles.xml`);
   const nightPage = styleItems(night, "Base.AppTheme.NoActionBar");
   if (!nightPage || /white/.test(nightPage["android:windowBackground"] ?? "white")) {
     findings.push("values-night/styles.xml: no dark window background for the dark appearance");
@@ -68,17 +64,6 @@ async function checkWeb(root, findings) {
   const successor = createHash("sha256")
     .update(await readFile(join(root, "public/assets/icons/class_icon.svg")).catch(() => ""))
     .digest("hex");
-  for (const [file, side] of Object.entries(webIconFiles)) {
-    const path = `${webIconsPath}/${file}`;
-    const bytes = await readFile(join(root, path)).catch(() => undefined);
-    if (!bytes) {
-      findings.push(`${path}: missing; run npm run shells:art`);
-      continue;
-    }
-    const { width, height } = await sharp(bytes).metadata();
-    if (width !== side || height !== side)
-      findings.push(`${path}: ${width}×${height}, should be ${side}×${side}`);
-  }
   const svg = await readFile(join(root, webIconsPath, "app_icon.svg")).catch(() => undefined);
   if (!svg) findings.push(`${webIconsPath}/app_icon.svg: missing; run npm run shells:art`);
   else if (createHash("sha256").update(svg).digest("hex") === successor) {

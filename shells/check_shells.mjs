@@ -7,11 +7,17 @@ import { join, relative } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
 import sharp from "sharp";
-import { checkAppearance } from "./check_appearance.mjs";
+import { checkAppearance, webIconFiles } from "./check_appearance.mjs";
 import { checkSigning } from "./check_signing.mjs";
 import { checkToolchain } from "./check_toolchain.mjs";
 import { checkLiveReleases } from "./live_releases.mjs";
-import { densities, iosAssetsPath, iosProjectPath, launcherResPath } from "./shell_facts.mjs";
+import {
+  densities,
+  iosAssetsPath,
+  iosProjectPath,
+  launcherResPath,
+  webIconsPath,
+} from "./shell_facts.mjs";
 
 const targetSdk = 36;
 const arabicAppName = "فيلمو للغات";
@@ -53,6 +59,9 @@ export function expectedImages() {
   images.set(`${launcherResPath}/drawable/splash.png`, splashSizes.mdpi);
   images.set(`${launcherResPath}/drawable-night/splash.png`, splashSizes.mdpi);
   images.set(`${iosAssetsPath}/AppIcon.appiconset/AppIcon-512@2x.png`, [1024, 1024]);
+  for (const [file, side] of Object.entries(webIconFiles)) {
+    images.set(`${webIconsPath}/${file}`, [side, side]);
+  }
   return images;
 }
 
@@ -110,6 +119,7 @@ async function checkImages(root, findings) {
   const images = [
     ...(await filesUnder(root, launcherResPath)),
     ...(await filesUnder(root, iosAssetsPath)),
+    ...(await filesUnder(root, webIconsPath)),
   ].filter((file) => file.endsWith(".png"));
   for (const file of expected.keys()) {
     if (!images.includes(file)) findings.push(`${file}: missing`);

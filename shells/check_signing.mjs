@@ -2,9 +2,7 @@
 // git-ignored android/keystore.properties (or the environment), Xcode the team from the
 // git-ignored ios/signing.xcconfig (or the environment), and git ignores every key file.
 import { execFileSync } from "node:child_process";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
-import { iosProjectPath } from "./shell_facts.mjs";
+import { iosProjectPath, readText } from "./shell_facts.mjs";
 
 /** Files that must never be committed, as git would see them in the tree. */
 export const secretFiles = [
@@ -24,11 +22,9 @@ function ignoredByGit(root, file) {
   }
 }
 
-const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
-
 export async function checkSigning(root, findings) {
   const gradleFile = "android/app/build.gradle";
-  const gradle = await read(root, gradleFile);
+  const gradle = await readText(root, gradleFile);
   const facts = [
     [/rootProject\.file\('keystore\.properties'\)/, "does not read android/keystore.properties"],
     [/signingConfigs\s*\{[\s\S]*?release\s*\{[\s\S]*?storeFile/, "has no release signing config"],
@@ -49,7 +45,7 @@ export async function checkSigning(root, findings) {
       findings.push(`${file}: not ignored by git; a key could be committed`);
   }
 
-  const project = await read(root, iosProjectPath);
+  const project = await readText(root, iosProjectPath);
   const release = project.match(
     /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;\s*baseConfigurationReference = \w{24} \/\* (\S+) \*\/;\s*buildSettings = \{\s*ASSETCATALOG_COMPILER_APPICON_NAME/,
   )?.[1];
@@ -63,10 +59,10 @@ export async function checkSigning(root, findings) {
       `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
     );
   }
-  if (!/^#include\? "signing\.xcconfig"$/m.test(await read(root, "ios/app.xcconfig"))) {
+  if (!/^#include\? "signing\.xcconfig"$/m.test(await readText(root, "ios/app.xcconfig"))) {
     findings.push('ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"');
   }
-  if (!/^#include "app\.xcconfig"$/m.test(await read(root, "ios/debug.xcconfig"))) {
+  if (!/^#include "app\.xcconfig"$/m.test(await readText(root, "ios/debug.xcconfig"))) {
     findings.push("ios/debug.xcconfig: does not include app.xcconfig");
   }
 }

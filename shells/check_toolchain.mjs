@@ -2,13 +2,12 @@
 // Android Gradle plugin that supports the compileSdk, the floors that follow package.json's
 // browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
 // hides an untested SDK.
-import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import plist from "plist";
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
-import { atLeast, iosProjectPath } from "./shell_facts.mjs";
+import { atLeast, iosProjectPath, readText } from "./shell_facts.mjs";
 
 /** The first Android Gradle plugin that supports each compileSdk, as Android's release notes list them. */
 export const agpForCompileSdk = [
@@ -21,13 +20,11 @@ export const agpForCompileSdk = [
 /** Capacitor 8's own floor. */
 const minSdkFloor = 24;
 
-const read = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
-
 async function checkGradle(root, findings) {
-  const variables = await read(root, "android/variables.gradle");
+  const variables = await readText(root, "android/variables.gradle");
   const compileSdk = Number(variables.match(/compileSdkVersion = (\d+)/)?.[1]);
   const minSdk = Number(variables.match(/minSdkVersion = (\d+)/)?.[1]);
-  const agp = (await read(root, "android/build.gradle")).match(
+  const agp = (await readText(root, "android/build.gradle")).match(
     /com\.android\.tools\.build:gradle:([\d.]+)/,
   )?.[1];
   const needed = agpForCompileSdk.find(([level]) => level === compileSdk)?.[1];
@@ -44,7 +41,7 @@ async function checkGradle(root, findings) {
       `android/variables.gradle: minSdkVersion is ${minSdk}, below Capacitor's ${minSdkFloor}`,
     );
   }
-  if (/suppressUnsupportedCompileSdk/.test(await read(root, "android/gradle.properties"))) {
+  if (/suppressUnsupportedCompileSdk/.test(await readText(root, "android/gradle.properties"))) {
     findings.push(
       "android/gradle.properties: android.suppressUnsupportedCompileSdk hides an untested compileSdk",
     );
@@ -52,7 +49,7 @@ async function checkGradle(root, findings) {
 }
 
 async function checkFloor(root, findings) {
-  const { browserslist } = JSON.parse(await read(root, "package.json"));
+  const { browserslist } = JSON.parse(await readText(root, "package.json"));
   let floor;
   try {
     floor = floorSettings(parseFloor(browserslist ?? []));
@@ -60,7 +57,7 @@ async function checkFloor(root, findings) {
     findings.push(`package.json: ${error.message}`);
     return;
   }
-  const project = await read(root, iosProjectPath);
+  const project = await readText(root, iosProjectPath);
   const targets = new Set(
     [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((match) => match[1]),
   );
@@ -69,7 +66,7 @@ async function checkFloor(root, findings) {
       `${iosProjectPath}: IPHONEOS_DEPLOYMENT_TARGET is ${[...targets].join(", ") || "unset"}, not the floor's ${floor.iosDeploymentTarget}`,
     );
   }
-  const swiftPlatform = (await read(root, "ios/App/CapApp-SPM/Package.swift")).match(
+  const swiftPlatform = (await readText(root, "ios/App/CapApp-SPM/Package.swift")).match(
     /\.iOS\(\.v(\d+)\)/,
   )?.[1];
   if (swiftPlatform !== floor.iosDeploymentTarget.split(".")[0]) {
@@ -100,7 +97,7 @@ async function checkFloor(root, findings) {
 async function checkSceneManifest(root, findings) {
   let info;
   try {
-    info = plist.parse(await read(root, "ios/App/App/Info.plist"));
+    info = plist.parse(await readText(root, "ios/App/App/Info.plist"));
   } catch {
     return; // the main check reports a property list that does not parse
   }
@@ -110,7 +107,7 @@ async function checkSceneManifest(root, findings) {
   if (!delegate?.endsWith(".SceneDelegate")) {
     findings.push("Info.plist: no UIApplicationSceneManifest naming the SceneDelegate");
   }
-  const project = await read(root, iosProjectPath);
+  const project = await readText(root, iosProjectPath);
   const sources =
     project.match(
       /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/,

@@ -1,5 +1,6 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 
 export const iconSource = "shells/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";
@@ -25,6 +26,10 @@ export async function readIconSource(path = iconSource) {
 }
 
 export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
+export const webIconsPath = "public/assets/icons";
+
+/** A file of the tree under `root` as text, "" when it is missing. */
+export const readText = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
 
 /** The release's version and build number, kept in package.json for both stores. */
 export async function releaseNumbers() {

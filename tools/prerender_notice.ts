@@ -116,10 +116,18 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         // Sizes come from the screen at run time (set by the step, or by the app), never from
         // style attributes, which the page's policy forbids.
         const designScreen = { width: 0, height: 0 };
-        const entriesOf = async (code: string) =>
-          JSON.parse(await readFile(resolve(publicDir, translationsPath, `${code}.json`), "utf8"));
-        const noticeIn = async (code: string, withLinks = false) =>
-          noticeMarkup(await entriesOf(code), designScreen, icon, withLinks).replace(
+        // Each catalogue read once, for every page made from it.
+        const catalogues = new Map(
+          await Promise.all(
+            supportedLanguageCodes.map(async (code) => {
+              const file = resolve(publicDir, translationsPath, `${code}.json`);
+              return [code, JSON.parse(await readFile(file, "utf8"))] as const;
+            }),
+          ),
+        );
+        const entriesOf = (code: string) => catalogues.get(code as never) ?? {};
+        const noticeIn = (code: string, withLinks = false) =>
+          noticeMarkup(entriesOf(code), designScreen, icon, withLinks).replace(
             / style="[^"]*"/g,
             "",
           );
@@ -131,7 +139,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
           supportedLanguageCodes.map(async (lang) => ({
             lang,
             dir: direction(lang),
-            markup: await noticeIn(lang, true),
+            markup: noticeIn(lang, true),
           })),
         );
 
@@ -156,11 +164,11 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         const templates = (
           await Promise.all(
             supportedLanguageCodes.map(async (code) => [
-              template(firstPaintMarkup.template(code), code, await noticeIn(code)),
+              template(firstPaintMarkup.template(code), code, noticeIn(code)),
               template(
                 firstPaintMarkup.fallbackTemplate(code),
                 code,
-                fallbackMarkup(await entriesOf(code)),
+                fallbackMarkup(entriesOf(code)),
               ),
             ]),
           )

@@ -63,9 +63,11 @@ export function resolvedLength(
     }
     if (modifier !== undefined) linked = modified(linked, modifier);
     if (linked === "" || !result.includes(link)) continue;
-    const times = result.split(link).length - 1;
-    if (result.length + times * (linked.length - link.length) > limit) return undefined;
-    result = result.split(link).join(linked);
+    const parts = result.split(link);
+    if (result.length + (parts.length - 1) * (linked.length - link.length) > limit) {
+      return undefined;
+    }
+    result = parts.join(linked);
   }
   return result.length > limit ? undefined : result.length;
 }

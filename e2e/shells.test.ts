@@ -95,7 +95,7 @@ test.describe("the store hand-off", () => {
 });
 
 test.describe("the launch screen", () => {
-  test("hides once the notice is painted", async ({ page }) => {
+  test("hides once the notice is in the document", async ({ page }) => {
     await installNativeBridge(page, { platform: "ios" });
     await page.goto(`${shell}/`);
     await expect.poll(async () => (await callsTo(page, "SplashScreen.hide")).length).toBe(1);

@@ -100,7 +100,7 @@ function ensureRoot(): HTMLElement {
 /** Start-up: the locale's start values are read first and handed to the host. */
 export async function main(): Promise<void> {
   const root = ensureRoot();
-  platformServices.hideLaunchScreenWhenPainted?.(root, launchScreenLimitMs);
+  platformServices.hideLaunchScreenWhenShown?.(root, launchScreenLimitMs);
   const prerendered = takeOverPrerendered(root);
   const icon = warmStartIcon();
   const startValues = await initializeLocalization();

@@ -1,4 +1,4 @@
-import { afterNextPaint, whenFirstContent } from "./first_content.ts";
+import { whenFirstContent } from "./first_content.ts";
 
 /** The part of @capacitor/splash-screen the start needs. */
 export interface LaunchScreen {
@@ -6,11 +6,14 @@ export interface LaunchScreen {
 }
 
 /**
- * Hides the shells' launch screen once `root` shows something (the notice, the fallback page
- * or an error view) and that has been painted, or when the limit is reached, whichever comes
- * first.
+ * Hides the shells' launch screen as soon as `root` holds something (the notice, the fallback
+ * page or an error view), or when the limit is reached, whichever comes first.
+ *
+ * It does not wait for a frame: on Android 12+ the launch screen holds back the drawing of the
+ * activity's content while it is shown, so a frame of the web view may never come until the
+ * screen goes, and waiting for one would keep it up to the limit on every start.
  */
-export function hideLaunchScreenWhenPainted(
+export function hideLaunchScreenWhenShown(
   root: HTMLElement,
   screen: LaunchScreen,
   limitMs: number,
@@ -23,5 +26,5 @@ export function hideLaunchScreenWhenPainted(
     screen.hide().catch(() => {});
   };
   const limit = setTimeout(hide, limitMs);
-  whenFirstContent(root, () => afterNextPaint(hide));
+  whenFirstContent(root, hide);
 }

@@ -49,8 +49,8 @@ export interface PlatformServices {
    */
   readonly listenToBackButton?: (onBack: () => boolean) => () => void;
   /**
-   * Hides the shells' launch screen once `root` is painted, or after `limitMs` (see
+   * Hides the shells' launch screen once `root` holds content, or after `limitMs` (see
    * launch_screen.ts); the web has none.
    */
-  readonly hideLaunchScreenWhenPainted?: (root: HTMLElement, limitMs: number) => void;
+  readonly hideLaunchScreenWhenShown?: (root: HTMLElement, limitMs: number) => void;
 }

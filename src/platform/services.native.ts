@@ -6,7 +6,7 @@ import { Preferences } from "@capacitor/preferences";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { listenToBackButton } from "./back_button.ts";
 import { nativeDeviceLocale } from "./device_locale.ts";
-import { hideLaunchScreenWhenPainted } from "./launch_screen.ts";
+import { hideLaunchScreenWhenShown } from "./launch_screen.ts";
 import type { PlatformServices } from "./platform_contract.ts";
 import { nativePreferenceStore } from "./preference_store.ts";
 import { services as webServices } from "./services.web.ts";
@@ -25,8 +25,8 @@ export const services: PlatformServices =
         storeOpener: nativeStoreOpener(platform, AppLauncher),
         listenToBackButton:
           platform === "android" ? (onBack) => listenToBackButton(onBack, App) : undefined,
-        hideLaunchScreenWhenPainted: (root, limitMs) =>
-          hideLaunchScreenWhenPainted(root, SplashScreen, limitMs),
+        hideLaunchScreenWhenShown: (root, limitMs) =>
+          hideLaunchScreenWhenShown(root, SplashScreen, limitMs),
       }
     : // Opened in a browser, the shells' build behaves as the web app.
       webServices;

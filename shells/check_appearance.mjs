@@ -51,11 +51,18 @@ async function checkAndroid(root, findings) {
       findings.push(`${file}: the Android 12+ launch screen names no icon of ours`);
     }
   }
-  // Before 8.1 the navigation buttons are always white.
+  // Android 7 draws the navigation buttons white only; from API 26 SystemBars makes them dark
+  // by day, so the bar must be light there.
+  const dark = (color) => color !== undefined && !/white|#f{3,8}\b/i.test(color);
   const bar = styleItems(day, "Base.AppTheme.NoActionBar")?.["android:navigationBarColor"];
-  if (!bar || /white|#f{3,8}\b/i.test(bar)) {
+  if (!dark(bar)) {
+    findings.push("values/styles.xml: a light navigation bar hides Android 7's white buttons");
+  }
+  const v26 = await readText(root, `${launcherResPath}/values-v26/styles.xml`);
+  const from26 = styleItems(v26, "AppTheme.NoActionBar")?.["android:navigationBarColor"];
+  if (from26 === undefined || dark(from26)) {
     findings.push(
-      "values/styles.xml: a light navigation bar hides Android 7 to 8.0's white buttons",
+      "values-v26/styles.xml: the navigation bar is not light from Android 8.0, where SystemBars draws dark buttons on it",
     );
   }
 }

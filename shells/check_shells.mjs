@@ -4,10 +4,10 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
 import sharp from "sharp";
 import { checkAppearance, webIconFiles } from "./check_appearance.mjs";
+import { checkLint } from "./check_lint.mjs";
 import { checkSigning } from "./check_signing.mjs";
 import { checkToolchain } from "./check_toolchain.mjs";
 import { checkLiveReleases } from "./live_releases.mjs";
@@ -16,6 +16,7 @@ import {
   iosAssetsPath,
   iosProjectPath,
   launcherResPath,
+  parseXmlStrictly,
   webIconsPath,
 } from "./shell_facts.mjs";
 
@@ -74,11 +75,7 @@ async function filesUnder(root, dir) {
 
 function parseXml(text, file, findings) {
   try {
-    return new DOMParser({
-      onError: (level, message) => {
-        if (level !== "warning") throw new Error(message);
-      },
-    }).parseFromString(text, "text/xml");
+    return parseXmlStrictly(text);
   } catch (error) {
     findings.push(`${file}: not well-formed XML (${error.message})`);
     return undefined;
@@ -293,6 +290,7 @@ export async function checkShells(root = ".") {
   const findings = [];
   await checkImages(root, findings);
   await checkAndroid(root, findings);
+  await checkLint(root, findings);
   await checkIos(root, findings);
   await checkToolchain(root, findings);
   await checkSigning(root, findings);

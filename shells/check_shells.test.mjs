@@ -10,6 +10,86 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkShells } from "./check_shells.mjs";
 
 const res = "android/app/src/main/res";
+
+/** Text put in before a file's closing `</resources>`. */
+const addResource = (markup) => (path, before) =>
+  writeFile(path, String(before).replace("</resources>", `    ${markup}\n</resources>`));
+
+/** Each of Android lint's Error and Fatal rules our resources can trip, tripped once. */
+const lintCases = [
+  [
+    "a string without its Arabic translation",
+    `${res}/values/strings.xml`,
+    addResource('<string name="greeting">Hello</string>'),
+    "values-ar: no translation of string/greeting (lint MissingTranslation)",
+  ],
+  [
+    "an id string left translatable",
+    `${res}/values/strings.xml`,
+    (path, before) =>
+      writeFile(
+        path,
+        String(before).replace('"package_name" translatable="false"', '"package_name"'),
+      ),
+    "values-ar: no translation of string/package_name (lint MissingTranslation)",
+  ],
+  [
+    "a translation of a string values/ lacks",
+    `${res}/values-ar/strings.xml`,
+    addResource('<string name="farewell">وداعا</string>'),
+    "values-ar: string/farewell is not in values/ (lint ExtraTranslation)",
+  ],
+  [
+    "a translation of a string that is not to be translated",
+    `${res}/values-ar/strings.xml`,
+    addResource('<string name="custom_url_scheme">com.velmo.languages</string>'),
+    "values-ar: string/custom_url_scheme is marked untranslatable in values/ (lint ExtraTranslation)",
+  ],
+  [
+    "a night colour with no default",
+    `${res}/values-night/styles.xml`,
+    addResource('<color name="only_at_night">#000000</color>'),
+    "values-night: color/only_at_night has no default in values/ (lint MissingDefaultResource)",
+  ],
+  [
+    "a style of a version folder with no default",
+    `${res}/values-v27/styles.xml`,
+    addResource('<style name="Only.Later" parent="Base.AppTheme.NoActionBar" />'),
+    "values-v27: style/Only.Later has no default in values/ (lint MissingDefaultResource)",
+  ],
+  [
+    "a colour defined twice",
+    `${res}/values/colors.xml`,
+    addResource('<color name="page_dark">#000000</color>'),
+    "values: color/page_dark is defined twice (lint DuplicateDefinition)",
+  ],
+  [
+    "a theme attribute below its API level",
+    `${res}/values-v26/styles.xml`,
+    (path, before) =>
+      writeFile(
+        path,
+        String(before).replace(
+          "</style>",
+          '    <item name="android:windowLightNavigationBar">true</item>\n    </style>',
+        ),
+      ),
+    "values-v26: style/AppTheme.NoActionBar sets android:windowLightNavigationBar, which needs API 27 (lint NewApi",
+  ],
+  [
+    "a theme attribute of unknown API level",
+    `${res}/values/styles.xml`,
+    (path, before) =>
+      writeFile(
+        path,
+        String(before).replace(
+          '<item name="windowNoTitle">true</item>',
+          '<item name="windowNoTitle">true</item>\n        <item name="android:windowNewThing">true</item>',
+        ),
+      ),
+    "sets android:windowNewThing, whose API level shells/check_lint.mjs does not know",
+  ],
+];
 let root;
 
 /** A copy of the parts of the tree the check reads, to break one fact at a time. */
@@ -313,7 +393,15 @@ describe("the shells' static check", () => {
       "values/styles.xml: the Android 12+ launch screen names no icon of ours",
     ],
     [
-      "a white navigation bar before Android 8.1",
+      "a black navigation bar from Android 8.0, under the dark buttons SystemBars sets",
+      `${res}/values-v26/styles.xml`,
+      (path, before) =>
+        writeFile(path, String(before).replace("@android:color/white", "@android:color/black")),
+      "values-v26/styles.xml: the navigation bar is not light from Android 8.0",
+    ],
+    ...lintCases,
+    [
+      "a white navigation bar before Android 8.0",
       `${res}/values/styles.xml`,
       (path, before) =>
         writeFile(
@@ -323,7 +411,7 @@ describe("the shells' static check", () => {
             '<item name="android:navigationBarColor">@android:color/white</item>',
           ),
         ),
-      "a light navigation bar hides Android 7 to 8.0's white buttons",
+      "a light navigation bar hides Android 7's white buttons",
     ],
     [
       "an iOS app held to the light appearance",

@@ -1,6 +1,7 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { DOMParser } from "@xmldom/xmldom";
 
 export const iconSource = "shells/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";
@@ -48,4 +49,13 @@ export function atLeast(a, b) {
     if (difference !== 0) return difference > 0;
   }
   return true;
+}
+
+/** An XML document, parsed strictly: it throws where the text is not well-formed. */
+export function parseXmlStrictly(text) {
+  return new DOMParser({
+    onError: (level, message) => {
+      if (level !== "warning") throw new Error(message);
+    },
+  }).parseFromString(text, "text/xml");
 }

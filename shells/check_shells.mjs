@@ -188,6 +188,30 @@ async function checkAndroid(root, findings) {
   for (const file of leftovers) findings.push(`${file}: a template leftover`);
 }
 
+/** The shared scheme `xcodebuild -scheme App` builds and archives, committed with the project. */
+async function checkScheme(root, project, findings) {
+  const file = "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme";
+  const text = await readFile(join(root, file), "utf8").catch(() => undefined);
+  if (text === undefined) {
+    findings.push(`${file}: missing; xcodebuild -scheme App would rely on Xcode making one`);
+    return;
+  }
+  const scheme = parseXml(text, file, findings);
+  if (!scheme) return;
+  const target = project.match(/(\w{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/)?.[1];
+  const built = Array.from(scheme.getElementsByTagName("BuildActionEntry")).find(
+    (entry) => entry.getAttribute("buildForArchiving") === "YES",
+  );
+  const reference = built?.getElementsByTagName("BuildableReference")[0];
+  if (!target || reference?.getAttribute("BlueprintIdentifier") !== target) {
+    findings.push(`${file}: does not build and archive the App target of ${iosProjectPath}`);
+  }
+  const archive = scheme.getElementsByTagName("ArchiveAction")[0];
+  if (archive?.getAttribute("buildConfiguration") !== "Release") {
+    findings.push(`${file}: does not archive the Release configuration`);
+  }
+}
+
 async function checkIos(root, findings) {
   const appDir = "ios/App/App";
   const info = parsePlist(
@@ -199,6 +223,9 @@ async function checkIos(root, findings) {
     if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(["en", "ar"])) {
       findings.push("Info.plist: CFBundleLocalizations is not en and ar");
     }
+    // iOS 15 runs on 64-bit devices only; armv7 asks for a device that cannot run it.
+    if (JSON.stringify(info.UIRequiredDeviceCapabilities) !== JSON.stringify(["arm64"]))
+      findings.push("Info.plist: UIRequiredDeviceCapabilities is not arm64 alone");
     if (info.ITSAppUsesNonExemptEncryption !== false)
       findings.push("Info.plist: ITSAppUsesNonExemptEncryption is not false");
     if (info.UIUserInterfaceStyle !== undefined)
@@ -265,6 +292,8 @@ async function checkIos(root, findings) {
     findings.push(`${iosProjectPath}: ar is not a known region`);
   if (!/InfoPlist\.strings in Resources/.test(resources))
     findings.push(`${iosProjectPath}: InfoPlist.strings is not in the resources`);
+
+  await checkScheme(root, project, findings);
 
   const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
   const marketing = new Set(

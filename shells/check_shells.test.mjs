@@ -414,6 +414,41 @@ describe("the shells' static check", () => {
       "a light navigation bar hides Android 7's white buttons",
     ],
     [
+      "a 32-bit device capability that iOS 15 has no device for",
+      "ios/App/App/Info.plist",
+      (path, before) =>
+        writeFile(path, String(before).replace("<string>arm64</string>", "<string>armv7</string>")),
+      "Info.plist: UIRequiredDeviceCapabilities is not arm64 alone",
+    ],
+    [
+      "no shared App scheme",
+      "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme",
+      (path) => rm(path),
+      "App.xcscheme: missing",
+    ],
+    [
+      "a shared scheme that archives another target",
+      "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replaceAll("504EC3031FED79650016851F", "0123456789ABCDEF01234567"),
+        ),
+      "App.xcscheme: does not build and archive the App target",
+    ],
+    [
+      "an App Store Connect key that git would commit",
+      ".gitignore",
+      (path, before) => writeFile(path, String(before).replace(/^\*\.p8$/m, "")),
+      "AuthKey_ABCD123456.p8: not ignored by git",
+    ],
+    [
+      "a provisioning profile that git would commit",
+      ".gitignore",
+      (path, before) => writeFile(path, String(before).replace(/^\*\.mobileprovision$/m, "")),
+      "Velmo_App_Store.mobileprovision: not ignored by git",
+    ],
+    [
       "an iOS app held to the light appearance",
       "ios/App/App/Info.plist",
       (path, before) =>

@@ -11,6 +11,9 @@ export const secretFiles = [
   "velmo-upload.jks",
   "android/app/release.keystore",
   "ios/signing.xcconfig",
+  "AuthKey_ABCD123456.p8",
+  "ios/App/AuthKey_ABCD123456.p8",
+  "ios/App/Velmo_App_Store.mobileprovision",
 ];
 
 function ignoredByGit(root, file) {

@@ -300,8 +300,44 @@ describe("the shells' static check", () => {
       "a release build that goes on without the key",
       "android/app/build.gradle",
       (path, before) =>
-        writeFile(path, String(before).replace("throw new GradleException(", "logger.warn(")),
+        writeFile(
+          path,
+          String(before).replace(
+            /throw new GradleException\((\s*"A release build needs the upload key)/,
+            "logger.warn($1",
+          ),
+        ),
       "does not stop a release build that lacks the upload key",
+    ],
+    [
+      "a release build that does not ask the release gate",
+      "android/app/build.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace(/\n {4}checkReleaseNumbers\(\)\n/, "\n")),
+      "does not check the numbers against the live releases before a release build",
+    ],
+    [
+      "a release build that refuses Android Studio's own key",
+      "android/app/build.gradle",
+      (path, before) => writeFile(path, String(before).replace("&& !injectedSigning", "")),
+      "stops Android Studio's Generate Signed Bundle",
+    ],
+    [
+      "an archive that does not ask the release gate",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(/\s*\w{24} \/\* Release numbers above the live ones \*\/,/, ""),
+        ),
+      "the App target's archive does not run shells/release_gate.mjs",
+    ],
+    [
+      "a sandboxed script phase",
+      "ios/app.xcconfig",
+      (path, before) =>
+        writeFile(path, String(before).replace("SANDBOXING = NO", "SANDBOXING = YES")),
+      "ios/app.xcconfig: a sandboxed script phase could not read the release numbers",
     ],
     [
       "keystore.properties that git would commit",

@@ -36,8 +36,16 @@ export async function checkSigning(root, findings) {
       "does not sign the release build with it",
     ],
     [
-      /throw new GradleException\([\s\S]*?keystore\.properties/,
+      /throw new GradleException\(\s*"A release build needs the upload key\. Write android\/keystore\.properties/,
       "does not stop a release build that lacks the upload key",
+    ],
+    [
+      /'shells\/release_gate\.mjs'[\s\S]*releaseTasks[\s\S]*checkReleaseNumbers\(\)/,
+      "does not check the numbers against the live releases before a release build",
+    ],
+    [
+      /project\.hasProperty\("android\.injected\.signing\.\$it"\)[\s\S]*!injectedSigning/,
+      "stops Android Studio's Generate Signed Bundle, which brings its own key",
     ],
   ];
   for (const [pattern, problem] of facts) {
@@ -62,7 +70,27 @@ export async function checkSigning(root, findings) {
       `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
     );
   }
-  if (!/^#include\? "signing\.xcconfig"$/m.test(await readText(root, "ios/app.xcconfig"))) {
+  const gate = project.match(
+    /(\w{24}) \/\* Release numbers above the live ones \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "([^\n]*)";/,
+  );
+  const appPhases =
+    project.match(
+      /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([^)]*)\)/,
+    )?.[1] ?? "";
+  if (
+    !gate ||
+    !appPhases.includes(gate[1]) ||
+    !/ACTION[^;]*install[\s\S]*shells\/release_gate\.mjs/.test(gate[2])
+  ) {
+    findings.push(
+      `${iosProjectPath}: the App target's archive does not run shells/release_gate.mjs`,
+    );
+  }
+  const appConfig = await readText(root, "ios/app.xcconfig");
+  if (!/^ENABLE_USER_SCRIPT_SANDBOXING = NO$/m.test(appConfig)) {
+    findings.push("ios/app.xcconfig: a sandboxed script phase could not read the release numbers");
+  }
+  if (!/^#include\? "signing\.xcconfig"$/m.test(appConfig)) {
     findings.push('ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"');
   }
   if (!/^#include "app\.xcconfig"$/m.test(await readText(root, "ios/debug.xcconfig"))) {

@@ -51,3 +51,24 @@ export async function checkLiveReleases(root) {
   const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
   return compareWithLive(record, { version, buildNumber });
 }
+
+/** Where a maintainer reads the live numbers to record. */
+export const whereLiveNumbersAre =
+  "Google Play's in the Play Console (Test and release → App bundle explorer: the live release's version code and version name), the App Store's in App Store Connect (the app → TestFlight → Builds: the live version and its build)";
+
+/**
+ * Why a signed build of the tree under `root` must not go on; none when it may. Unlike the
+ * check, it refuses an empty record: nothing then says the numbers are above the live ones.
+ */
+export async function releaseRefusals(root) {
+  const { findings, note } = await checkLiveReleases(root);
+  if (note) {
+    return [
+      `${liveReleasesPath} is empty, so nothing says these numbers are above the live releases. Record the live numbers there first: ${whereLiveNumbersAre}.`,
+    ];
+  }
+  return findings.map(
+    (finding) =>
+      `${finding}. Raise version and buildNumber in package.json above the live releases recorded in ${liveReleasesPath}.`,
+  );
+}

@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { execFileSync, spawnSync } from "node:child_process";
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { iosProjectPath } from "./shell_facts.mjs";
+
+let root;
+
+/** A project of its own, with the project's Node, whose record and numbers each case sets. */
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "velmo-gate-"));
+  await cp("shells", join(root, "shells"), { recursive: true });
+  await cp("package.json", join(root, "package.json"));
+  await cp("ios", join(root, "ios"), { recursive: true });
+  await symlink(resolve("node_modules"), join(root, "node_modules"));
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+async function record(googlePlay, appStore, ours = { version: "2.0.0", buildNumber: 20 }) {
+  await writeFile(
+    join(root, "shells/live_releases.json"),
+    JSON.stringify({ googlePlay, appStore }),
+  );
+  const manifest = JSON.parse(await readFile("package.json", "utf8"));
+  await writeFile(join(root, "package.json"), JSON.stringify({ ...manifest, ...ours }));
+}
+
+const empty = () =>
+  record({ versionCode: null, versionName: null }, { version: null, build: null });
+const below = () =>
+  record({ versionCode: 19, versionName: "1.9.0" }, { version: "1.9.0", build: 19 });
+const atOurs = () =>
+  record({ versionCode: 20, versionName: "1.9.0" }, { version: "1.9.0", build: 19 });
+
+/** The script phase the App target runs, as Xcode runs it in an action. */
+async function archivePhase(action) {
+  const project = await readFile(join(root, iosProjectPath), "utf8");
+  const phase = project.match(
+    /\/\* Release numbers above the live ones \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/,
+  )?.[1];
+  expect(phase, "the App target's release gate phase").toBeDefined();
+  return spawnSync("/bin/sh", ["-c", JSON.parse(`"${phase}"`)], {
+    cwd: tmpdir(),
+    env: { ...process.env, ACTION: action, SRCROOT: join(root, "ios/App") },
+    encoding: "utf8",
+  });
+}
+
+describe("the gate in front of a signed build", () => {
+  it.each([
+    [
+      "an empty record",
+      empty,
+      [
+        "shells/live_releases.json is empty",
+        "Play Console",
+        "App bundle explorer",
+        "App Store Connect",
+      ],
+    ],
+    [
+      "a version code the store already has",
+      atOurs,
+      ["buildNumber 20 is not above the live googlePlay versionCode 20", "package.json"],
+    ],
+  ])("refuses %s, saying where to look", async (_, setUp, words) => {
+    await setUp();
+    const run = spawnSync(
+      join(root, "node_modules/.bin/node"),
+      [join(root, "shells/release_gate.mjs")],
+      {
+        cwd: tmpdir(),
+        encoding: "utf8",
+      },
+    );
+    expect(run.status).toBe(1);
+    for (const word of words) expect(run.stderr).toContain(word);
+  });
+
+  it("lets numbers above every live one through", async () => {
+    await below();
+    const output = execFileSync(join(root, "node_modules/.bin/node"), [
+      join(root, "shells/release_gate.mjs"),
+    ]);
+    expect(String(output)).toContain("above the live releases");
+  });
+
+  it("stops the iOS archive, and only the archive", async () => {
+    await empty();
+    const archive = await archivePhase("install");
+    expect(archive.status).toBe(1);
+    expect(archive.stderr).toContain("error: release: shells/live_releases.json is empty");
+    expect((await archivePhase("build")).status).toBe(0);
+    await below();
+    expect((await archivePhase("install")).status).toBe(0);
+  });
+});

@@ -19,6 +19,7 @@ import {
   parseXmlStrictly,
   webIconsPath,
 } from "./shell_facts.mjs";
+import { workflowFindings, workflowPath } from "./workflow.mjs";
 
 const targetSdk = 36;
 const arabicAppName = "فيلمو للغات";
@@ -325,6 +326,7 @@ export async function checkShells(root = ".") {
   await checkSigning(root, findings);
   await checkAppearance(root, findings);
   findings.push(...(await checkLiveReleases(root)).findings);
+  findings.push(...workflowFindings(await readFile(join(root, workflowPath), "utf8")));
   return findings;
 }
 

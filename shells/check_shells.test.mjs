@@ -105,6 +105,7 @@ beforeAll(async () => {
     "capacitor.config.ts",
     ".gitignore",
     "public",
+    ".github",
   ]) {
     await cp(path, join(root, path), {
       recursive: true,

@@ -32,3 +32,74 @@ export function readmeCommands(readme) {
     .map((line) => line.trim())
     .filter(Boolean);
 }
+
+/**
+ * The first release of each action the workflow uses that runs on the runners' Node 24, by
+ * major version (each release's action.yml, `runs.using: node24`). Earlier ones declare Node 20,
+ * which the hosted runners no longer carry; an action missing here is reported until it is added.
+ */
+export const node24Releases = {
+  "actions/checkout": 5,
+  "actions/setup-java": 5,
+  "actions/upload-artifact": 6,
+  "android-actions/setup-android": 4,
+};
+
+const signs = /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b/;
+const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
+
+/** What is wrong with the workflow's handling of secrets, actions and Xcode; none when all is well. */
+export function workflowFindings(text) {
+  const findings = [];
+  const { jobs } = parse(text);
+  for (const [name, job] of Object.entries(jobs)) {
+    for (const [variable, value] of Object.entries(job.env ?? {})) {
+      if (String(value).includes("secrets.") && !secretFlag.test(String(value))) {
+        findings.push(
+          `${workflowPath}: job ${name} hands ${variable} a secret; only the steps that sign may have one`,
+        );
+      }
+    }
+    const steps = job.steps ?? [];
+    let checked = false;
+    for (const step of steps) {
+      const run = typeof step.run === "string" ? step.run : "";
+      const label = step.name ?? step.uses ?? "a step";
+      const secrets = JSON.stringify([step.env ?? {}, step.with ?? {}, run]).includes("secrets.");
+      if (secrets && !signs.test(run)) {
+        findings.push(`${workflowPath}: ${name}'s "${label}" sees a secret but signs nothing`);
+      }
+      if (/npm run check:shells/.test(run) && /npm run check:release/.test(run)) checked = true;
+      if (signs.test(run) && !checked) {
+        findings.push(
+          `${workflowPath}: ${name}'s "${label}" signs before the shells' check and the release gate`,
+        );
+      }
+      if (step.uses) {
+        const [action, version] = step.uses.split("@");
+        const first = node24Releases[action];
+        const major = Number(version?.match(/^v(\d+)/)?.[1]);
+        if (first === undefined) {
+          findings.push(
+            `${workflowPath}: ${step.uses}: not known to run on Node 24; check its action.yml and add it to node24Releases`,
+          );
+        } else if (!(major >= first)) {
+          findings.push(
+            `${workflowPath}: ${step.uses} runs on Node 20, which the runners no longer carry; use v${first} or later`,
+          );
+        }
+      }
+    }
+    const usesXcode = steps.some((step) => /xcodebuild/.test(step.run ?? ""));
+    const pin = steps.findIndex((step) =>
+      /sudo xcode-select -s \/Applications\/Xcode_26\.\d+(\.\d+)?\.app/.test(step.run ?? ""),
+    );
+    const firstBuild = steps.findIndex((step) => /xcodebuild -project/.test(step.run ?? ""));
+    if (usesXcode && (pin === -1 || pin > firstBuild)) {
+      findings.push(
+        `${workflowPath}: job ${name} builds with whichever Xcode the image picks; pin a 26.x`,
+      );
+    }
+  }
+  return findings;
+}

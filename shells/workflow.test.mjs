@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
-import { readmeCommands, workflowCommands, workflowPath } from "./workflow.mjs";
+import { readmeCommands, workflowCommands, workflowFindings, workflowPath } from "./workflow.mjs";
 
 const workflow = readFileSync(workflowPath, "utf8");
 
@@ -19,7 +19,7 @@ describe("the shells' workflow", () => {
     ],
     [
       "a step that neither runs nor uses",
-      workflow.replace("- uses: actions/checkout@v4", "- name: checkout"),
+      workflow.replace("- uses: actions/checkout@v5", "- name: checkout"),
     ],
   ])("is refused with %s", (_, broken) => {
     expect(broken).not.toBe(workflow);
@@ -30,6 +30,57 @@ describe("the shells' workflow", () => {
     const commands = workflowCommands(workflow);
     expect(commands).toContain("cd android && ./gradlew assembleDebug lint");
     expect(commands).toEqual(readmeCommands(readFileSync("README.md", "utf8")));
+  });
+
+  it("hands secrets only to the steps that sign, on actions of Node 24, with Xcode pinned", () => {
+    expect(workflowFindings(workflow)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a secret in a job's env",
+      workflow.replace(
+        "      SIGNS: ${{ secrets.VELMO_UPLOAD_KEYSTORE_BASE64 != '' }}",
+        "      SIGNS: ${{ secrets.VELMO_UPLOAD_KEYSTORE_BASE64 != '' }}\n      VELMO_UPLOAD_KEY_PASSWORD: ${{ secrets.VELMO_UPLOAD_KEY_PASSWORD }}",
+      ),
+      "job android hands VELMO_UPLOAD_KEY_PASSWORD a secret",
+    ],
+    [
+      "a secret for a step that installs",
+      workflow.replace(
+        "      - name: Install\n        run: npm ci",
+        "      - name: Install\n        env:\n          TEAM: ${{ secrets.VELMO_IOS_TEAM_ID }}\n        run: npm ci",
+      ),
+      `android's "Install" sees a secret but signs nothing`,
+    ],
+    [
+      "signing before the release gate",
+      workflow.replace(/\n {10}npm run check:release/, ""),
+      `android's "Signed release bundle" signs before the shells' check and the release gate`,
+    ],
+    [
+      "an action on Node 20",
+      workflow.replace("actions/setup-java@v5", "actions/setup-java@v4"),
+      "actions/setup-java@v4 runs on Node 20",
+    ],
+    [
+      "an artifact upload whose release still declares Node 20",
+      workflow.replace("actions/upload-artifact@v6", "actions/upload-artifact@v5"),
+      "actions/upload-artifact@v5 runs on Node 20",
+    ],
+    [
+      "an action nobody checked",
+      workflow.replace("android-actions/setup-android@v4", "someone/setup-sdk@v1"),
+      "someone/setup-sdk@v1: not known to run on Node 24",
+    ],
+    [
+      "the image's own choice of Xcode",
+      workflow.replace(/\n {10}sudo xcode-select -s [^\n]*/, ""),
+      "job ios builds with whichever Xcode the image picks",
+    ],
+  ])("is refused with %s", (_, broken, finding) => {
+    expect(broken).not.toBe(workflow);
+    expect(workflowFindings(broken)).toContainEqual(expect.stringContaining(finding));
   });
 
   it("takes Node from the project, never from a setting of its own", () => {

@@ -5,6 +5,8 @@ import { describe, expect, it } from "vitest";
 import { readmeCommands, workflowCommands, workflowFindings, workflowPath } from "./workflow.mjs";
 
 const workflow = readFileSync(workflowPath, "utf8");
+/** A GitHub expression, `${{ … }}`, written so that it reads as no template placeholder. */
+const expression = (inner) => `$\{{ ${inner} }}`;
 
 describe("the shells' workflow", () => {
   it("is valid against GitHub's workflow schema", () => {
@@ -40,8 +42,8 @@ describe("the shells' workflow", () => {
     [
       "a secret in a job's env",
       workflow.replace(
-        "      SIGNS: ${{ secrets.VELMO_UPLOAD_KEYSTORE_BASE64 != '' }}",
-        "      SIGNS: ${{ secrets.VELMO_UPLOAD_KEYSTORE_BASE64 != '' }}\n      VELMO_UPLOAD_KEY_PASSWORD: ${{ secrets.VELMO_UPLOAD_KEY_PASSWORD }}",
+        "    env:\n",
+        `    env:\n      VELMO_UPLOAD_KEY_PASSWORD: ${expression("secrets.VELMO_UPLOAD_KEY_PASSWORD")}\n`,
       ),
       "job android hands VELMO_UPLOAD_KEY_PASSWORD a secret",
     ],
@@ -49,7 +51,7 @@ describe("the shells' workflow", () => {
       "a secret for a step that installs",
       workflow.replace(
         "      - name: Install\n        run: npm ci",
-        "      - name: Install\n        env:\n          TEAM: ${{ secrets.VELMO_IOS_TEAM_ID }}\n        run: npm ci",
+        `      - name: Install\n        env:\n          TEAM: ${expression("secrets.VELMO_IOS_TEAM_ID")}\n        run: npm ci`,
       ),
       `android's "Install" sees a secret but signs nothing`,
     ],

@@ -1,23 +1,26 @@
 import AxeBuilder from "@axe-core/playwright";
-import config from "../capacitor.config.ts";
 import { nativePort } from "../playwright.config.ts";
 import { runtimeFloor } from "../tools/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
+import { shellErrorPages } from "../tools/static_notice.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
 
-const stores = [
-  ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"],
-  ["App Store", "https://apps.apple.com/app/id6739201458"],
+const play = [
+  "Google Play",
+  "https://play.google.com/store/apps/details?id=com.velmo.classes",
 ] as const;
+const appStore = ["App Store", "https://apps.apple.com/app/id6739201458"] as const;
 
-// The page a web view below the floor shows in the shells, and the web's page for browsers
-// without scripts: the same page from each build.
+// The page a web view below the floor shows in each shell (put in place by the copy hook), and
+// the web's page for browsers without scripts: the same notice, each with its own stores.
+const shellPage = (file: string) => `http://127.0.0.1:${nativePort}/${file}`;
 const pages = [
-  ["the shells' error page", `http://127.0.0.1:${nativePort}/${config.server?.errorPath}`],
-  ["the web's page without scripts", "/noscript.html"],
+  ["Android's error page", shellPage(shellErrorPages.android.file), [play], [appStore]],
+  ["iOS's error page", shellPage(shellErrorPages.ios.file), [appStore], [play]],
+  ["the web's page without scripts", "/noscript.html", [play, appStore], []],
 ] as const;
 
-for (const [name, address] of pages) {
+for (const [name, address, stores, others] of pages) {
   test.describe(name, () => {
     test.describe("without scripts", () => {
       test.use({ javaScriptEnabled: false });
@@ -47,6 +50,18 @@ for (const [name, address] of pages) {
           const part = page.locator('.static-notice[lang="ar"]');
           await part.getByRole("link", { name: store }).click();
           await expect(page).toHaveURL(url);
+        });
+      }
+
+      if (others.length > 0) {
+        test("names no other platform's store", async ({ page }) => {
+          await page.goto(address);
+          await expect(page.getByRole("link")).toHaveCount(2 * stores.length);
+          const html = await page.content();
+          for (const [store, url] of others) {
+            expect(html).not.toContain(store);
+            expect(html).not.toContain(new URL(url).host);
+          }
         });
       }
     });

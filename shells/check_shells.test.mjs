@@ -254,6 +254,13 @@ describe("the shells' static check", () => {
       "android.minWebViewVersion is 60, not the floor's 85",
     ],
     [
+      "shells that would share one error page",
+      "package.json",
+      (path, before) =>
+        writeFile(path, String(before).replace(/\n\s*"capacitor:copy:after": "[^"]*",/, "")),
+      "package.json: no capacitor:copy:after hook",
+    ],
+    [
       "a launch screen only the script hides",
       "capacitor.config.ts",
       (path, before) =>

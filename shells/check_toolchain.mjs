@@ -85,6 +85,12 @@ async function checkFloor(root, findings) {
   if (!config.server?.errorPath) {
     findings.push("capacitor.config.ts: no server.errorPath for web views below the floor");
   }
+  const { scripts } = JSON.parse(await readText(root, "package.json"));
+  if (!/^node shells\/place_error_page\.mjs\b/.test(scripts?.["capacitor:copy:after"] ?? "")) {
+    findings.push(
+      "package.json: no capacitor:copy:after hook putting each shell's own error page in place",
+    );
+  }
   const splash = config.plugins?.SplashScreen;
   if (splash?.launchAutoHide !== true || !(splash.launchShowDuration <= launchScreenLimitMs)) {
     findings.push(

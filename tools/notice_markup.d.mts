@@ -2,7 +2,7 @@ export type NoticeMarkup = (
   entries: Record<string, unknown>,
   screen: { width: number; height: number },
   icon: { width: number; height: number },
-  withLinks?: boolean,
+  links?: readonly ("play" | "appStore")[],
 ) => string;
 
 export type FallbackMarkup = (entries: Record<string, unknown>) => string;

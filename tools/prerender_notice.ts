@@ -18,7 +18,12 @@ import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadPageMarkup } from "./notice_markup.mjs";
 import { runtimeFloor } from "./runtime_floor.ts";
 import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
-import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
+import {
+  shellErrorPages,
+  staticNoticeDocument,
+  staticNoticePage,
+  staticNoticeStyle,
+} from "./static_notice.ts";
 import { manifestFile } from "./web_manifest.ts";
 
 /** The policy's source for an inline script or style with exactly this text. */
@@ -68,16 +73,24 @@ export async function revalidatedPaths(publicDir: string): Promise<string[]> {
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
 
+/** The pages without script each build writes, and the stores each links to. */
+function staticPagesOf(firstPaint: boolean) {
+  return firstPaint
+    ? [{ file: staticNoticePage, stores: ["play", "appStore"] as const }]
+    : Object.values(shellErrorPages);
+}
+
 /**
- * Both builds get the static notice page; the web build (`firstPaint`) also paints the notice
- * from HTML: its templates, the inlined styles and step, and the headers for hosts.
+ * Both builds get the static notice page (the shells' build one for each shell); the web build
+ * (`firstPaint`) also paints the notice from HTML: its templates, the inlined styles and step,
+ * and the headers for hosts.
  */
 export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin {
   let root = "";
   let base = "/";
   let publicDir = "";
   let outDir = "";
-  let staticNotice = "";
+  let staticPages: { file: string; html: string }[] = [];
   let policy = "";
   return {
     name: "velmo:prerender-notice",
@@ -89,7 +102,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
       outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle() {
-      await writeFile(resolve(outDir, staticNoticePage), staticNotice);
+      for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);
       if (firstPaint) {
         await writeFile(
           resolve(outDir, headersFile),
@@ -126,22 +139,26 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
           ),
         );
         const entriesOf = (code: string) => catalogues.get(code as never) ?? {};
-        const noticeIn = (code: string, withLinks = false) =>
-          noticeMarkup(entriesOf(code), designScreen, icon, withLinks).replace(
-            / style="[^"]*"/g,
-            "",
-          );
+        const noticeIn = (code: string, links?: readonly ("play" | "appStore")[]) =>
+          noticeMarkup(entriesOf(code), designScreen, icon, links).replace(/ style="[^"]*"/g, "");
         const direction = (code: string): "ltr" | "rtl" =>
           textDirections[code] === "rtl" ? "rtl" : "ltr";
         const css = styles.map((style) => String(style.source)).join("\n");
         const staticStyle = staticNoticeStyle(css, noticeIconDesignSize);
-        const sections = await Promise.all(
-          supportedLanguageCodes.map(async (lang) => ({
+        const pages = staticPagesOf(firstPaint).map(({ file, stores }) => ({
+          file,
+          sections: supportedLanguageCodes.map((lang) => ({
             lang,
             dir: direction(lang),
-            markup: noticeIn(lang, true),
+            markup: noticeIn(lang, stores),
           })),
-        );
+        }));
+        const writeStaticPages = (pagePolicy: string) => {
+          staticPages = pages.map(({ file, sections }) => ({
+            file,
+            html: staticNoticeDocument(appTitle, sections, staticStyle, pagePolicy),
+          }));
+        };
 
         // One policy for the site, in both pages and in the headers: the page's own, with the
         // hashes of everything inlined.
@@ -154,7 +171,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
           `style-src 'self' ${hashSource(staticStyle)}`,
         );
         if (!firstPaint) {
-          staticNotice = staticNoticeDocument(appTitle, sections, staticStyle, withStaticStyle);
+          writeStaticPages(withStaticStyle);
           return html;
         }
 
@@ -184,7 +201,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         policy = withStaticStyle
           .replace("script-src 'self'", `script-src 'self' ${hashSource(step)}`)
           .replace("style-src 'self'", `style-src 'self' ${hashSource(css)}`);
-        staticNotice = staticNoticeDocument(appTitle, sections, staticStyle, policy);
+        writeStaticPages(policy);
 
         for (const style of styles) delete bundle[style.fileName];
         return html

@@ -1,9 +1,19 @@
 // The notice as one page that runs no script: both languages, each in its own lang and dir,
-// with plain links to both stores. The web sends browsers without scripts to it, and the
-// shells show it where their web view is older than the runtime floor.
+// with plain store links. The web sends browsers without scripts to it, with links to both
+// stores; the shells show it where their web view is older than the runtime floor, each with
+// its own store's link only (App Review refuses an iOS app that names another platform's).
 
-/** The page's file, beside index.html in both builds. */
+/** The page's file, beside index.html in the web build and in each shell. */
 export const staticNoticePage = "noscript.html";
+
+/**
+ * Each shell's page in the shells' build, and the store it links to. Capacitor's copy hook
+ * (shells/place_error_page.mjs) puts the platform's own in place as `staticNoticePage`.
+ */
+export const shellErrorPages = {
+  android: { file: "noscript.android.html", stores: ["play"] },
+  ios: { file: "noscript.ios.html", stores: ["appStore"] },
+} as const;
 
 /** Only this page's additions; the rest is the app's own styles. */
 const linkStyle = `.store-links{flex-direction:column;align-items:center;gap:8px}

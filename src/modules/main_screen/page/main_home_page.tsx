@@ -34,11 +34,17 @@ export function downloadAppButton(scaler: Scaler, opener?: StoreOpener) {
   );
 }
 
+/** The stores a page without script links to, by the keys of `storePages`. */
+export type StoreLinks = readonly ("play" | "appStore")[];
+
+/** The stores' own names, in the script they are written in. */
+const storeNames = { play: "Google Play", appStore: "App Store" } as const;
+
 /**
- * The store hand-off as plain links to both stores' pages, for a page that runs no script: the
- * reader picks the store of their phone.
+ * The store hand-off as plain links to the stores' pages, for a page that runs no script: on
+ * the web the reader picks the store of their phone; each shell names its own store only.
  */
-export function storeLinks(scaler: Scaler) {
+export function storeLinks(scaler: Scaler, stores: StoreLinks) {
   const pages = storePages(successorIds);
   return (
     <div class="download-row store-links">
@@ -48,10 +54,12 @@ export function storeLinks(scaler: Scaler) {
         height={scaler.height(noticeIconDesignSize)}
       />
       <span class="download-label">{translate("download_app")}</span>
-      {/* The stores' own names, in the script they are written in. */}
       <span class="store-link-row" lang="en" dir="ltr">
-        <a href={pages.play}>Google Play</a>
-        <a href={pages.appStore}>App Store</a>
+        {stores.map((store) => (
+          <a key={store} href={pages[store]}>
+            {storeNames[store]}
+          </a>
+        ))}
       </span>
     </div>
   );
@@ -71,23 +79,19 @@ export function thankfulHint() {
   return <p class="size-15">{translate("thankful")}</p>;
 }
 
-/** The notice; `withLinks` is its script-free form, one section of a page that holds more. */
-export function body(scaler: Scaler, withLinks = false) {
+/** The notice; with `links`, its script-free form, one section of a page that holds more. */
+export function body(scaler: Scaler, links?: StoreLinks) {
   const parts = (
     <>
       <h1 class="size-15">{translate("dear_users")}</h1>
       {topHint()}
-      {withLinks ? storeLinks(scaler) : downloadAppButton(scaler)}
+      {links ? storeLinks(scaler, links) : downloadAppButton(scaler)}
       {purchasedHint()}
       {thankfulHint()}
       <p class="signature">{translate("velmo_team")}</p>
     </>
   );
-  return withLinks ? (
-    <section class="notice">{parts}</section>
-  ) : (
-    <main class="notice">{parts}</main>
-  );
+  return links ? <section class="notice">{parts}</section> : <main class="notice">{parts}</main>;
 }
 
 /** The notice: every text is looked up again on each render. It reads the scaler. */

@@ -45,18 +45,27 @@ describe("the other pages rendered ahead of time", () => {
   const entries = { download_app: "Get it", something_bad_happened: "Something went wrong." };
   const parsed = (html: string) => new DOMParser().parseFromString(html, "text/html");
 
-  it("give the script-free notice plain links to both stores, and no button", () => {
-    const page = parsed(
-      noticeMarkup(entries, { width: 0, height: 0 }, { width: 1, height: 1 }, true),
-    );
-    expect(page.querySelector("button")).toBeNull();
-    expect(
-      [...page.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]),
-    ).toEqual([
-      ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"],
-      ["App Store", "https://apps.apple.com/app/id6739201458"],
-    ]);
-  });
+  const play = ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"];
+  const appStore = ["App Store", "https://apps.apple.com/app/id6739201458"];
+  it.each([
+    ["both stores, for the web", ["play", "appStore"], [play, appStore]],
+    ["Google Play alone, for Android", ["play"], [play]],
+    ["the App Store alone, for iOS", ["appStore"], [appStore]],
+  ] as const)(
+    "give the script-free notice plain links to %s, and no button",
+    (_, stores, links) => {
+      const page = parsed(
+        noticeMarkup(entries, { width: 0, height: 0 }, { width: 1, height: 1 }, stores),
+      );
+      expect(page.querySelector("button")).toBeNull();
+      expect(
+        [...page.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")]),
+      ).toEqual(links);
+      for (const [name] of [play, appStore].filter((store) => !links.includes(store))) {
+        expect(page.body.textContent).not.toContain(name);
+      }
+    },
+  );
 
   it("give the fallback page its text", () => {
     expect(parsed(fallbackMarkup(entries)).querySelector("h1")?.textContent).toBe(

@@ -11,19 +11,19 @@ import { TranslationLookup } from "../../../localization/translation_lookup.ts";
 import type { AssetBundle, Picture } from "../../../platform/asset_bundle.ts";
 import { type LogicalSize, makeScaler } from "../../../toolkit/scaler.ts";
 import { AssetBundleScope } from "../../../toolkit/vector_image.tsx";
-import { body } from "./main_home_page.tsx";
+import { body, type StoreLinks } from "./main_home_page.tsx";
 
 /**
  * The notice page's markup, rendered ahead of time by the app's own views from one catalogue's
  * entries: as it looks on a screen of `screen`'s size, the icon drawn at its intrinsic size
- * `icon`. With `withLinks`, the script-free section of the static page: plain store links in
- * place of the button. Build tools use it, never the running app.
+ * `icon`. With `links`, the script-free section of the static page: plain links to those
+ * stores in place of the button. Build tools use it, never the running app.
  */
 export function noticeMarkup(
   entries: CatalogueEntries,
   screen: LogicalSize,
   icon: Picture,
-  withLinks = false,
+  links?: StoreLinks,
 ): string {
   const bundle: AssetBundle = {
     loadString: () => Promise.reject(new Error("no texts are read ahead of time")),
@@ -32,8 +32,8 @@ export function noticeMarkup(
   };
   return withCatalogue(entries, () => (
     <AssetBundleScope.Provider value={bundle}>
-      {withLinks ? (
-        body(makeScaler(screen, screen, true), true)
+      {links ? (
+        body(makeScaler(screen, screen, true), links)
       ) : (
         <div class="page">{body(makeScaler(screen, screen, true))}</div>
       )}

@@ -1,0 +1,41 @@
+// Each shell's error page (Capacitor's server.errorPath) names its own store only: App Review
+// refuses an iOS app that mentions another platform. The shells' build writes one page for each
+// shell; Capacitor's copy hook puts the platform's own in place and drops the other.
+import { readFile, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { shellErrorPages, staticNoticePage } from "../tools/static_notice.ts";
+
+/** Each shell's copy of the web app, as `cap copy` writes it. */
+export const shellWebDirs = {
+  android: "android/app/src/main/assets/public",
+  ios: "ios/App/App/public",
+};
+
+/** What would name another platform's store, by the shell it must not appear in. */
+const otherStores = {
+  android: [/App Store/, /apps\.apple\.com/, /itms-apps:/],
+  ios: [/Google Play/, /play\.google\.com/, /market:/, /\bAndroid\b/],
+};
+
+/** What of another platform `page`, the error page of `platform`, names; none when it is clean. */
+export function otherPlatformMentions(platform, page) {
+  return otherStores[platform].filter((pattern) => pattern.test(page)).map(String);
+}
+
+/**
+ * Puts `platform`'s own page in place as the error page in its copy of the web app `dir`,
+ * removes every shell's variant, and refuses a page that names another platform's store.
+ */
+export async function placeErrorPage(platform, dir) {
+  const own = shellErrorPages[platform];
+  if (!own) return;
+  await rename(join(dir, own.file), join(dir, staticNoticePage));
+  for (const { file } of Object.values(shellErrorPages)) await rm(join(dir, file), { force: true });
+  const mentions = otherPlatformMentions(
+    platform,
+    await readFile(join(dir, staticNoticePage), "utf8"),
+  );
+  if (mentions.length > 0) {
+    throw new Error(`${dir}/${staticNoticePage} names another platform: ${mentions.join(", ")}`);
+  }
+}

@@ -23,19 +23,39 @@ export function otherPlatformMentions(platform, page) {
 }
 
 /**
- * Puts `platform`'s own page in place as the error page in its copy of the web app `dir`,
- * removes every shell's variant, and refuses a page that names another platform's store.
+ * Puts `platform`'s own page in place as the error page in its copy of the web app `dir`, and
+ * removes every shell's variant. A page that names another platform's store is not put in place.
  */
 export async function placeErrorPage(platform, dir) {
   const own = shellErrorPages[platform];
   if (!own) return;
-  await rename(join(dir, own.file), join(dir, staticNoticePage));
+  const page = await readFile(join(dir, own.file), "utf8");
+  const mentions = otherPlatformMentions(platform, page);
+  if (mentions.length === 0) await rename(join(dir, own.file), join(dir, staticNoticePage));
   for (const { file } of Object.values(shellErrorPages)) await rm(join(dir, file), { force: true });
-  const mentions = otherPlatformMentions(
-    platform,
-    await readFile(join(dir, staticNoticePage), "utf8"),
-  );
   if (mentions.length > 0) {
-    throw new Error(`${dir}/${staticNoticePage} names another platform: ${mentions.join(", ")}`);
+    throw new Error(`${dir}/${own.file} names another platform: ${mentions.join(", ")}`);
   }
+}
+
+/**
+ * What is wrong with `platform`'s error page in its copy of the web app `dir`, after a copy:
+ * Capacitor logs a failed hook but goes on, so this is what stops a build.
+ */
+export async function errorPageFindings(platform, dir) {
+  const where = `${dir}/${staticNoticePage}`;
+  const page = await readFile(join(dir, staticNoticePage), "utf8").catch(() => undefined);
+  if (page === undefined)
+    return [`${where}: missing; the copy hook did not put ${platform}'s page in place`];
+  const findings = otherPlatformMentions(platform, page).map(
+    (mention) => `${where}: names another platform (${mention})`,
+  );
+  for (const { file } of Object.values(shellErrorPages)) {
+    const left = await readFile(join(dir, file)).then(
+      () => true,
+      () => false,
+    );
+    if (left) findings.push(`${dir}/${file}: a shell's page left beside the error page`);
+  }
+  return findings;
 }

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { otherPlatformMentions, placeErrorPage } from "./error_page.mjs";
+import { errorPageFindings, otherPlatformMentions, placeErrorPage } from "./error_page.mjs";
 
 const page = (links) => `<main>Dear users, get the app: ${links}</main>`;
 const playLink = '<a href="https://play.google.com/store/apps/details?id=x">Google Play</a>';
@@ -29,13 +29,30 @@ describe("each shell's error page", () => {
     await placeErrorPage(platform, dir);
     expect(await readdir(dir)).toEqual(["noscript.html"]);
     expect(await readFile(join(dir, "noscript.html"), "utf8")).toBe(page(link));
+    expect(await errorPageFindings(platform, dir)).toEqual([]);
   });
 
-  it("refuses an iOS page with a Google Play link", async () => {
+  it("does not put an iOS page with a Google Play link in place, and the check after says so", async () => {
     await copiedShell(page(playLink), page(`${appStoreLink} ${playLink}`));
     await expect(placeErrorPage("ios", dir)).rejects.toThrow(
-      /names another platform: \/Google Play\//,
+      /noscript\.ios\.html names another platform: \/Google Play\//,
     );
+    expect(await readdir(dir)).toEqual([]);
+    expect(await errorPageFindings("ios", dir)).toEqual([
+      expect.stringContaining(
+        "noscript.html: missing; the copy hook did not put ios's page in place",
+      ),
+    ]);
+  });
+
+  it("finds a page that names the other store, and a shell's page left beside it", async () => {
+    await writeFile(join(dir, "noscript.html"), page(playLink));
+    await writeFile(join(dir, "noscript.android.html"), page(playLink));
+    expect(await errorPageFindings("ios", dir)).toEqual([
+      expect.stringContaining("noscript.html: names another platform (/Google Play/)"),
+      expect.stringContaining("noscript.html: names another platform (/play\\.google\\.com/)"),
+      expect.stringContaining("noscript.android.html: a shell's page left beside the error page"),
+    ]);
   });
 
   it.each([

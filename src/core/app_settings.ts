@@ -24,6 +24,12 @@ export const iconWaitLimitMs = 3000;
 export const startReadLimitMs = 2000;
 /** How long a catalogue read may take before it counts as failed. */
 export const catalogueReadLimitMs = 15_000;
+/**
+ * The longest a text may grow to once its links are expanded, wherever it is expanded (the
+ * lookup, the catalogue check, the build). The notice's longest text is about 200 characters;
+ * 64 KiB leaves room for any real text, and refuses links that multiply one into megabytes.
+ */
+export const expandedTextLimit = 64 * 1024;
 
 /** Key of the stored locale preference. */
 export const localePreferenceKey = "locale";

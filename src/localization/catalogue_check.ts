@@ -1,12 +1,20 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
+import { expandedTextLimit } from "../core/app_settings.ts";
 import {
   type CatalogueEntries,
   describeValue,
   isGroup,
   TranslationCatalogue,
 } from "./translation_catalogue.ts";
-import { linkModifierNames, linksOf, modified } from "./translation_lookup.ts";
+import {
+  expandLinks,
+  linkModifierNames,
+  linksOf,
+  modified,
+  TextLimitError,
+  type TextLink,
+} from "./translation_lookup.ts";
 
 export interface Finding {
   readonly file: string;
@@ -37,39 +45,33 @@ function walk(
   return texts;
 }
 
-/**
- * The longest a text may grow to once the lookup expands its links. The notice's longest text
- * is about 200 characters; 64 KiB leaves room for any real text, and refuses a catalogue whose
- * links multiply one text into megabytes, which would freeze the screen and the build.
- */
-export const resolvedTextLimit = 64 * 1024;
+/** The longest a text may grow to once the lookup expands its links. */
+export const resolvedTextLimit = expandedTextLimit;
 
 /**
- * The length of `text` once the lookup expands its links (the lookup's own steps, one link at
- * a time), or undefined as soon as it would pass `limit`: nothing longer is ever built.
+ * The length of `text` once the lookup expands its links (the lookup's own expansion), or
+ * undefined where it would pass `limit`: nothing longer is ever built.
  */
 export function resolvedLength(
   text: string,
   lookUp: (key: string) => string | undefined,
   limit = resolvedTextLimit,
 ): number | undefined {
-  let result = text;
-  for (const { link, key, modifier } of linksOf(text)) {
+  const linkedTextOf = ({ key, modifier }: TextLink) => {
     let linked = key;
     try {
       linked = lookUp(key) ?? key;
     } catch {
       // A link to a group: its own finding; the lookup would fail on it rather than grow.
     }
-    if (modifier !== undefined) linked = modified(linked, modifier);
-    if (linked === "" || !result.includes(link)) continue;
-    const parts = result.split(link);
-    if (result.length + (parts.length - 1) * (linked.length - link.length) > limit) {
-      return undefined;
-    }
-    result = parts.join(linked);
+    return modifier === undefined ? linked : modified(linked, modifier);
+  };
+  try {
+    return expandLinks(text, linkedTextOf, limit).length;
+  } catch (error) {
+    if (error instanceof TextLimitError) return undefined;
+    throw error;
   }
-  return result.length > limit ? undefined : result.length;
 }
 
 /** The keys of `texts` that pass the limit once expanded, each as a finding. */
@@ -87,9 +89,19 @@ function oversized(
     }));
 }
 
-/** The texts of one catalogue's entries that grow past the limit: what the build refuses. */
+const oversizedByEntries = new WeakMap<CatalogueEntries, Finding[]>();
+
+/**
+ * The texts of one catalogue's entries that grow past the limit: what the build refuses. Each
+ * catalogue is looked at once, however many pages are rendered from it.
+ */
 export function oversizedTexts(file: string, entries: CatalogueEntries): Finding[] {
-  return oversized(file, walk(entries, file, []), new TranslationCatalogue(entries));
+  let found = oversizedByEntries.get(entries);
+  if (!found) {
+    found = oversized(file, walk(entries, file, []), new TranslationCatalogue(entries));
+    oversizedByEntries.set(entries, found);
+  }
+  return found;
 }
 
 export interface CatalogueFile {

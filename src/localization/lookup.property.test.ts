@@ -6,7 +6,7 @@ import {
   type CatalogueValue,
   TranslationCatalogue,
 } from "./translation_catalogue.ts";
-import { TranslationLookup } from "./translation_lookup.ts";
+import { linksOf, modified, TranslationLookup } from "./translation_lookup.ts";
 
 // Thousands of cases per property in `npm test`; FC_RUNS=100000 for a long run.
 const numRuns = Number(process.env.FC_RUNS ?? 2000);
@@ -210,4 +210,55 @@ describe("link expansion on adversarial texts", () => {
     },
     30_000,
   );
+});
+
+/** The expansion as the rules state it, one link at a time over the whole result so far. */
+function expandedByTheRules(text: string, entries: Record<string, string>): string {
+  const catalogue = new TranslationCatalogue(entries);
+  let result = text;
+  for (const { link, key, modifier } of linksOf(text)) {
+    let linked = catalogue.lookUp(key) ?? key;
+    if (modifier !== undefined) linked = modified(linked, modifier);
+    if (linked !== "") result = result.split(link).join(linked);
+  }
+  return result;
+}
+
+describe("the expansion, however the links stand", () => {
+  // Few names and few characters, so links sit side by side, begin longer ones, follow a
+  // stray "@", and put in texts that hold links or are empty.
+  const names = ["a", "ab", "b", "b.c"];
+  const unit = fc.constantFrom("@:", "@.upper:", "@", ":", "a", "b", ".", "c", "(", ")", " ", "x");
+  const text = fc.string({ unit, maxLength: 14 });
+  const entries = fc.record(
+    Object.fromEntries(names.map((name) => [name, fc.oneof(text, fc.constant(""))])),
+  ) as fc.Arbitrary<Record<string, string>>;
+
+  it("is the rules' own result, one replacement after another", () => {
+    fc.assert(
+      fc.property(entries, text, (linked, shown) => {
+        const lookup = lookupOf({ ...linked, shown });
+        expect(lookup.translate("shown")).toBe(expandedByTheRules(shown, { ...linked, shown }));
+      }),
+      { numRuns: numRuns * 5 },
+    );
+  });
+
+  it("is the rules' own result for texts that link only to plain texts", () => {
+    const plain = fc.string({
+      unit: fc.constantFrom("a", "b", " ", "é", ":"),
+      minLength: 1,
+      maxLength: 4,
+    });
+    const plainEntries = fc.record(
+      Object.fromEntries(names.map((name) => [name, plain])),
+    ) as fc.Arbitrary<Record<string, string>>;
+    fc.assert(
+      fc.property(plainEntries, text, (linked, shown) => {
+        const lookup = lookupOf({ ...linked, shown });
+        expect(lookup.translate("shown")).toBe(expandedByTheRules(shown, { ...linked, shown }));
+      }),
+      { numRuns: numRuns * 5 },
+    );
+  });
 });

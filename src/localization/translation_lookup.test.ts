@@ -45,6 +45,37 @@ describe("translate", () => {
     expect(lookupWith({ name: "x" }).translate("@:name")).toBe("x");
   });
 
+  it("shows the key of a text that would grow past the limit, and builds nothing that long", () => {
+    // Each link of the heading doubles what the one before put in: 2^25 links in the end.
+    const doubling: Record<string, string> = { d25: "xx" };
+    for (let i = 0; i < 25; i++) doubling[`d${i}`] = `@:d${i + 1}@:d${i + 1}`;
+    doubling.heading = Array.from({ length: 26 }, (_, i) => `@:d${i}`).join("");
+    const join = vi.spyOn(Array.prototype, "join");
+    const lookup = lookupWith(doubling);
+    expect(lookup.translate("heading")).toBe("heading");
+    expect(lookup.faultOf("heading")).toBe(
+      "[heading] grows past 64 KiB once its links are expanded",
+    );
+    const built = join.mock.results.map((result) => String(result.value).length);
+    expect(Math.max(0, ...built)).toBeLessThanOrEqual(64 * 1024);
+    join.mockRestore();
+  });
+
+  it.each<[string, CatalogueEntries, string | undefined]>([
+    ["a text", { k: "Hello @:name", name: "you" }, undefined],
+    ["no text", {}, "[k] has no text"],
+    ["null", { k: null }, "[k] has no text"],
+    ["a number", { k: 5 }, "Localization key [k] holds a number, not a text"],
+    ["a list", { k: ["a"] }, "Localization key [k] holds an array, not a text"],
+    [
+      "a link to a group",
+      { k: "@:g", g: { a: "x" } },
+      "Localization key [g] holds a group, not a text",
+    ],
+  ])("tells why a key with %s cannot be shown", (_, entries, fault) => {
+    expect(lookupWith(entries).faultOf("k")).toBe(fault);
+  });
+
   it("answers with keys until a catalogue is installed", () => {
     expect(lookupWith(undefined).translate("dear_users")).toBe("dear_users");
   });

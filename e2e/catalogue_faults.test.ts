@@ -19,11 +19,20 @@ async function englishWith(page: Page, change: (entries: Record<string, unknown>
 
 test.use({ locale: "en-US" });
 
-test("a catalogue of null shows every key as itself, and no error view", async ({ page }) => {
+// In the shells nothing is painted before the app, so the app shows what the catalogue gives.
+// On the web a painted page stays instead (painted.test.ts, unshowable_catalogue.test.ts).
+async function openShell(page: Page) {
+  await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
+  await page.goto(`http://127.0.0.1:${nativePort}/`);
+}
+
+test("in the shells, a catalogue of null shows every key as itself, and no error view", async ({
+  page,
+}) => {
   const logged: string[] = [];
   page.on("console", (message) => logged.push(message.text()));
   await serveCatalogue(page, "null");
-  await page.goto("/");
+  await openShell(page);
   await expect(page.getByRole("heading", { name: "dear_users" })).toBeVisible();
   await expect(page.getByRole("button", { name: "download_app" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
@@ -40,29 +49,32 @@ for (const [fault, body, status, message] of [
   // In the shells nothing is painted before the app: the load error is all there is to show.
   // On the web the painted notice stays instead (painted.test.ts).
   test(`in the shells, a catalogue that is ${fault} shows the alert view`, async ({ page }) => {
-    await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
     await serveCatalogue(page, body, status);
-    await page.goto(`http://127.0.0.1:${nativePort}/`);
+    await openShell(page);
     await expect(page.getByRole("alert")).toHaveText(message);
     await expect(page.getByRole("main")).toHaveCount(0);
   });
 }
 
-test("a salutation that is an object stands the error view in for the notice", async ({ page }) => {
+test("in the shells, a salutation that is an object stands the error view in for the notice", async ({
+  page,
+}) => {
   await englishWith(page, (entries) => {
     entries.dear_users = { text: "hello" };
   });
-  await page.goto("/");
+  await openShell(page);
   await expect(page.getByText("An Error Occure")).toBeVisible();
   await expect(page.getByRole("button")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
-test("a missing successor name shows its key, bold, in both paragraphs", async ({ page }) => {
+test("in the shells, a missing successor name shows its key, bold, in both paragraphs", async ({
+  page,
+}) => {
   await englishWith(page, (entries) => {
     delete entries.velmo_classes;
   });
-  await page.goto("/");
+  await openShell(page);
   await expect(page.getByRole("main").locator("b")).toHaveText([
     "velmo_classes",
     "!",

@@ -1,4 +1,5 @@
 import { MyApp } from "./app.tsx";
+import { AppRoutes } from "./config/routes/app_routes.tsx";
 import {
   iconPath,
   iconWaitLimitMs,
@@ -12,11 +13,14 @@ import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
 import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
+import { showingEvery } from "./localization/shown_texts.ts";
+import { appUrl } from "./platform/app_url.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { whenFirstContent } from "./platform/first_content.ts";
 import { platformServices } from "./platform/platform_services.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
+import { routeNameOf } from "./toolkit/route_name.ts";
 import { runApp } from "./toolkit/run_app.tsx";
 
 const localizationConfig: LocalizationConfig = {
@@ -77,8 +81,9 @@ function takeOverPrerendered(root: HTMLElement): HTMLElement | undefined {
 
 /**
  * Over a painted page, a catalogue that cannot be read leaves that page on screen: it holds
- * this release's own texts and a working button. The failure goes to the handler for uncaught
- * errors, once, and nothing of the app takes the page's place.
+ * this release's own texts and a working button. So does one that was read but cannot give
+ * the page its texts (see `showingEvery`). The failure goes to the handler for uncaught errors,
+ * once, and nothing of the app takes the page's place.
  */
 function keepPaintedPage(): NonNullable<LocalizationConfig["errorView"]> {
   let reported = false;
@@ -109,8 +114,14 @@ export async function main(): Promise<void> {
   if (prerendered?.querySelector(".vector-image"))
     await withinTime(icon, iconWaitLimitMs, () => {});
   localizationLog.setBuildModes([]);
-  const config = prerendered
-    ? { ...localizationConfig, errorView: keepPaintedPage() }
+  const config: LocalizationConfig = prerendered
+    ? {
+        ...localizationConfig,
+        errorView: keepPaintedPage(),
+        acceptCatalogue: showingEvery(
+          AppRoutes.textKeysOf(routeNameOf(location.pathname, appUrl().pathname)),
+        ),
+      }
     : localizationConfig;
   runApp(
     <LocalizationHost config={config} startValues={startValues}>

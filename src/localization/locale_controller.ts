@@ -68,6 +68,11 @@ export interface LocaleControllerOptions {
   startLocale?: Locale | undefined;
   /** Whether a stored preference is the candidate; on in this app. */
   saveLocale?: boolean;
+  /**
+   * What makes a catalogue that was read count as one that could not be: a fault it has for
+   * the screen. None by default: every catalogue the loader gives is taken.
+   */
+  acceptCatalogue?: (catalogue: TranslationCatalogue, path: string) => ToolkitError | undefined;
   onLoadError: (error: ToolkitError) => void;
 }
 
@@ -79,11 +84,13 @@ export class LocaleController {
   private _catalogue: TranslationCatalogue | undefined;
   private _loading: Promise<TranslationCatalogue | undefined> | undefined;
   private readonly _onLoadError: (error: ToolkitError) => void;
+  private readonly _accept: LocaleControllerOptions["acceptCatalogue"];
 
   constructor(options: LocaleControllerOptions, values: StartValues) {
     this.supportedLocales = options.supportedLocales ?? supportedLocales;
     this.fallbackLocale = options.fallbackLocale ?? fallbackLocale;
     this._onLoadError = options.onLoadError;
+    this._accept = options.acceptCatalogue;
     // A stored preference alone decides whenever there is one.
     const stored = options.saveLocale === false ? undefined : values.storedLocale;
     const candidate = stored ?? options.startLocale ?? values.deviceLocale;
@@ -97,7 +104,8 @@ export class LocaleController {
 
   /**
    * The current locale's catalogue, read at most once per run; concurrent requests share the
-   * one read. A failure goes to the load-error callback and leaves no catalogue.
+   * one read. A failure, or a catalogue `acceptCatalogue` refuses, goes to the load-error
+   * callback and leaves no catalogue.
    */
   loadCatalogue(
     loader: CatalogueLoader,
@@ -107,8 +115,14 @@ export class LocaleController {
     if (this._catalogue) return Promise.resolve(this._catalogue);
     this._loading ??= loader.loadCatalogue(basePath, locale).then(
       (entries) => {
-        this._catalogue = new TranslationCatalogue(entries ?? {});
-        return this._catalogue;
+        const catalogue = new TranslationCatalogue(entries ?? {});
+        const fault = this._accept?.(catalogue, loader.cataloguePath(basePath, locale));
+        if (fault) {
+          this._onLoadError(fault);
+          return undefined;
+        }
+        this._catalogue = catalogue;
+        return catalogue;
       },
       (error: unknown) => {
         this._onLoadError(

@@ -9,7 +9,11 @@ import {
 import type { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
 import { type Locale, localeEquals, makeLocale } from "./locale.ts";
-import { LocaleController, type StartValues } from "./locale_controller.ts";
+import {
+  LocaleController,
+  type LocaleControllerOptions,
+  type StartValues,
+} from "./locale_controller.ts";
 import { TranslationLookup } from "./translation_lookup.ts";
 
 export interface LocalizationConfig {
@@ -22,6 +26,8 @@ export interface LocalizationConfig {
   readonly saveLocale: boolean;
   /** In place of the toolkit's plain error view; `null` renders nothing in the app's place. */
   readonly errorView?: (error: ToolkitError) => VNode | null;
+  /** A catalogue that was read but counts as one that could not be (see LocaleController). */
+  readonly acceptCatalogue?: LocaleControllerOptions["acceptCatalogue"];
 }
 
 /** Serves the translation lookup, its catalogue read once for the controller's locale. */
@@ -82,6 +88,7 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
         fallbackLocale: config.fallbackLocale,
         startLocale: config.startLocale,
         saveLocale: config.saveLocale,
+        acceptCatalogue: config.acceptCatalogue,
         onLoadError: (loadError) => this.setState({ loadError }),
       },
       props.startValues,

@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { translatedKeys } from "../../localization/catalogue_check.ts";
 import { TranslationCatalogue } from "../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../localization/translation_lookup.ts";
 import { MainScreen } from "../../modules/main_screen/page/main_home_page.tsx";
@@ -30,5 +32,16 @@ describe("AppRoutes.onGenerateRoute", () => {
     TranslationLookup.instance.install(new TranslationCatalogue({}));
     render(AppRoutes.undefindRoute().build());
     expect(screen.getByText("something_bad_happened")).toBeTruthy();
+  });
+});
+
+describe("AppRoutes.textKeysOf", () => {
+  const asked = (file: string) => [...new Set(translatedKeys(readFileSync(file, "utf8")))].sort();
+
+  it.each([
+    ["/", "src/modules/main_screen/page/main_home_page.tsx"],
+    ["/some/where", "src/config/routes/app_routes.tsx"],
+  ])("names the texts the page of %s asks for, no more and no fewer", (name, file) => {
+    expect([...AppRoutes.textKeysOf(name)].sort()).toEqual(asked(file));
   });
 });

@@ -1,6 +1,9 @@
 import { translate } from "../../localization/translation_lookup.ts";
-import { MainScreen } from "../../modules/main_screen/page/main_home_page.tsx";
+import { MainScreen, noticeTextKeys } from "../../modules/main_screen/page/main_home_page.tsx";
 import { type PageRoute, pageRoute, type RouteSettings } from "../../toolkit/navigator.tsx";
+
+/** The keys of the texts the fallback page shows. */
+export const fallbackTextKeys = ["something_bad_happened"] as const;
 
 /** The page of every route but "/". */
 export function FallbackPage() {
@@ -20,5 +23,10 @@ export const AppRoutes = {
 
   undefindRoute(): PageRoute {
     return pageRoute(() => <FallbackPage />);
+  },
+
+  /** The keys of the texts the page of route `name` shows. */
+  textKeysOf(name: string): readonly string[] {
+    return name === "/" ? noticeTextKeys : fallbackTextKeys;
   },
 } as const;

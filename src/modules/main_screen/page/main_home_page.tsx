@@ -8,6 +8,18 @@ import { VectorImage } from "../../../toolkit/vector_image.tsx";
 import { openSuccessorStorePage, successorIds } from "../store_hand_off.ts";
 import "./main_home_page.css";
 
+/** The keys of the texts the notice shows. */
+export const noticeTextKeys = [
+  "dear_users",
+  "velmo_decided",
+  "velmo_classes",
+  "download_app",
+  "purchased_condition",
+  "app",
+  "thankful",
+  "velmo_team",
+] as const;
+
 export function topHint() {
   return (
     <p class="hint">

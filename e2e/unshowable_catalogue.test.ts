@@ -1,0 +1,105 @@
+import type { BrowserContext, Page, Route } from "@playwright/test";
+import { arabic, english, expect, test } from "./fixtures.ts";
+
+// A served catalogue the page cannot show (a text of the wrong type, a text missing, nothing at
+// all) counts, over the painted page, as one that could not be read: the page stays, with its
+// working button, and the fault is reported once.
+
+type Entries = Record<string, unknown>;
+
+/** Serves `code`'s catalogue as `change` makes it out of the real one. */
+async function serveChanged(page: Page, code: string, change: (entries: Entries) => unknown) {
+  await page.route(`**/assets/translations/${code}.json`, async (route: Route) => {
+    const entries = (await (await route.fetch()).json()) as Entries;
+    await route.fulfill({ json: change(entries) });
+  });
+}
+
+const without = (entries: Entries, key: string) =>
+  Object.fromEntries(Object.entries(entries).filter(([name]) => name !== key));
+
+function watch(page: Page, context: BrowserContext) {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  let popups = 0;
+  context.on("page", () => {
+    popups += 1;
+  });
+  return { errors, popups: () => popups };
+}
+
+const faults: [string, (entries: Entries) => unknown, string][] = [
+  ["a number for a text", (e) => ({ ...e, thankful: 5 }), "[thankful] holds a number"],
+  ["a group for a text", (e) => ({ ...e, thankful: { text: "x" } }), "[thankful] holds a group"],
+  ["a list for a text", (e) => ({ ...e, thankful: ["x"] }), "[thankful] holds an array"],
+  ["true for a text", (e) => ({ ...e, dear_users: true }), "[dear_users] holds a boolean"],
+  ["a text missing", (e) => without(e, "velmo_team"), "[velmo_team] has no text"],
+  ["null", () => null, "[dear_users] has no text"],
+  ["an empty object", () => ({}), "[dear_users] has no text"],
+];
+
+test.describe("over the painted notice", () => {
+  test.use({ locale: "en-US" });
+
+  for (const [fault, change, reported] of faults) {
+    test(`a catalogue with ${fault} leaves the notice and its button, reported once`, async ({
+      page,
+      context,
+    }) => {
+      const seen = watch(page, context);
+      await serveChanged(page, "en", change);
+      await page.goto("/");
+      await expect.poll(() => seen.errors.length).toBe(1);
+      expect(seen.errors[0]).toContain("en.json");
+      expect(seen.errors[0]).toContain(reported);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+      await expect(page.getByText(english.velmo_team)).toBeVisible();
+      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await page.getByRole("button", { name: english.download_app }).click();
+      await expect.poll(seen.popups).toBe(1);
+      await page.waitForTimeout(300);
+      expect(seen.errors).toHaveLength(1);
+    });
+  }
+});
+
+test.describe("for an Arabic reader", () => {
+  test.use({ locale: "ar-EG" });
+
+  test("a catalogue with a number for a text leaves the Arabic notice", async ({
+    page,
+    context,
+  }) => {
+    const seen = watch(page, context);
+    await serveChanged(page, "ar", (e) => ({ ...e, thankful: 5 }));
+    await page.goto("/");
+    await expect.poll(() => seen.errors.length).toBe(1);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(arabic.dear_users);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.getByText("An Error Occure")).toHaveCount(0);
+    await page.getByRole("button", { name: arabic.download_app }).click();
+    await expect.poll(seen.popups).toBe(1);
+  });
+});
+
+test.describe("on a deep link", () => {
+  test.use({ locale: "en-US" });
+
+  for (const [fault, change] of [
+    ["a group for its text", (e: Entries) => ({ ...e, something_bad_happened: { a: "x" } })],
+    ["null", () => null],
+  ] as const) {
+    test(`a catalogue with ${fault} leaves the fallback page`, async ({ page, context }) => {
+      const seen = watch(page, context);
+      await serveChanged(page, "en", change);
+      await page.goto("/some/where");
+      await expect.poll(() => seen.errors.length).toBe(1);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+        english.something_bad_happened,
+      );
+      await expect(page.getByText("something_bad_happened")).toHaveCount(0);
+      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+    });
+  }
+});

@@ -141,3 +141,42 @@ test.describe("a press held across the take-over", () => {
     });
   }
 });
+
+test.describe("Enter held down", () => {
+  test.use({ locale: "en-US" });
+
+  const holdEnter = async (page: Page) => {
+    // Each further keydown of a held key is a repeat, as the keyboard's own auto-repeat.
+    for (let i = 0; i < 12; i++) await page.keyboard.down("Enter");
+    await page.keyboard.up("Enter");
+  };
+
+  test("on the painted button opens one store page", async ({ page, context }) => {
+    const popups = countPopups(context);
+    const script = await holdAppScript(page);
+    await page.goto("/");
+    await script.requested;
+    await page.locator("#prerendered button").focus();
+    await holdEnter(page);
+    await expect.poll(popups).toBe(1);
+    await page.waitForTimeout(300);
+    expect(popups()).toBe(1);
+    script.release();
+  });
+
+  test("on the app's button opens one store page, and a second press another", async ({
+    page,
+    context,
+  }) => {
+    const popups = countPopups(context);
+    await page.goto("/");
+    await expect(page.locator("#prerendered")).toHaveCount(0);
+    await page.getByRole("button", { name: english.download_app }).focus();
+    await holdEnter(page);
+    await expect.poll(popups).toBe(1);
+    await holdEnter(page);
+    await expect.poll(popups).toBe(2);
+    await page.waitForTimeout(300);
+    expect(popups()).toBe(2);
+  });
+});

@@ -13,6 +13,7 @@ import {
   translationsPath,
 } from "../core/app_settings.ts";
 import { markHeldPresses } from "../core/helpers/held_press.ts";
+import { ignoreKeyRepeat } from "../core/helpers/key_repeat.ts";
 import { markNoticeComplete } from "../core/helpers/notice_mark.ts";
 import { cataloguePath } from "../localization/catalogue_loader.ts";
 import {
@@ -125,13 +126,15 @@ export function firstPaint(script: HTMLScriptElement): void {
     const notice = document.importNode(template.content, true);
     const box = notice.querySelector<HTMLElement>(".vector-image");
     const icon = box?.querySelector("img");
-    // As in the app, the button opens the store from the first paint on.
-    notice.querySelector("button")?.addEventListener("click", () => {
+    // As in the app, the button opens the store from the first paint on, once a press.
+    const button = notice.querySelector("button");
+    button?.addEventListener("click", () => {
       void webStoreOpener().openStorePage({
         android_id: successorAndroidId,
         ios_id: successorIosId,
       });
     });
+    button?.addEventListener("keydown", ignoreKeyRepeat);
     // A press held when the app comes keeps this page until it has clicked (see main.tsx).
     markHeldPresses(place);
     if (!box || !icon) {

@@ -1,4 +1,5 @@
 import { iconPath, noticeIconDesignSize } from "../../../core/app_settings.ts";
+import { ignoreKeyRepeat } from "../../../core/helpers/key_repeat.ts";
 import { markNoticeComplete } from "../../../core/helpers/notice_mark.ts";
 import { translate } from "../../../localization/translation_lookup.ts";
 import { type StoreOpener, storePages } from "../../../platform/store_opener.ts";
@@ -33,7 +34,12 @@ export function topHint() {
 export function downloadAppButton(scaler: Scaler, opener?: StoreOpener) {
   return (
     <div class="download-row">
-      <button type="button" class="download" onClick={() => openSuccessorStorePage(opener)}>
+      <button
+        type="button"
+        class="download"
+        onClick={() => openSuccessorStorePage(opener)}
+        onKeyDown={ignoreKeyRepeat}
+      >
         <VectorImage
           asset={iconPath}
           width={scaler.width(noticeIconDesignSize)}

@@ -86,6 +86,31 @@ test.describe("a deep link", () => {
     );
   });
 
+  test("goes back to the notice before the app has come, and the app finds it so", async ({
+    page,
+  }) => {
+    // The deep link is the first page of the tab: back from it, without the painted page's
+    // history, would leave the site.
+    const script = await holdAppScript(page);
+    await page.goto("/some/where", { waitUntil: "commit" });
+    await script.requested;
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+      english.something_bad_happened,
+    );
+    await page.goBack({ waitUntil: "commit" });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+    script.release();
+    await expect(page.locator("#prerendered")).toHaveCount(0);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    // Forward again is the deep link's page, now the app's.
+    await page.goForward({ waitUntil: "commit" });
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+      english.something_bad_happened,
+    );
+  });
+
   test("keeps the fallback page when the catalogue fails", async ({ page }) => {
     const errors = uncaughtErrors(page);
     await page.route("**/assets/translations/en.json", (route) => route.abort());

@@ -30,6 +30,7 @@ import { webStoreOpener } from "../platform/store_opener.ts";
 import { pictureBox } from "../toolkit/picture_box.ts";
 import { routeNameOf } from "../toolkit/route_name.ts";
 import { makeScaler } from "../toolkit/scaler.ts";
+import { setUpStartHistory } from "../toolkit/start_history.ts";
 
 /** The ids and attributes the build writes and this step reads. */
 export const firstPaintMarkup = {
@@ -97,6 +98,54 @@ function preloadCatalogue(language: string): void {
   document.head.append(catalogue);
 }
 
+/** The template of `route`'s page in `language`. */
+function templateOf(language: string, route: string): HTMLTemplateElement | undefined {
+  const template = document.getElementById(
+    route === "/"
+      ? firstPaintMarkup.template(language)
+      : firstPaintMarkup.fallbackTemplate(language),
+  );
+  return template instanceof HTMLTemplateElement ? template : undefined;
+}
+
+/** A page from its template, its button wired. */
+function pageFrom(template: HTMLTemplateElement): DocumentFragment {
+  // Adopted into this document, so its picture starts loading now.
+  const page = document.importNode(template.content, true);
+  // As in the app, the button opens the store from the first paint on, once a press.
+  const button = page.querySelector("button");
+  button?.addEventListener("click", () => {
+    void webStoreOpener().openStorePage({
+      android_id: successorAndroidId,
+      ios_id: successorIosId,
+    });
+  });
+  button?.addEventListener("keydown", ignoreKeyRepeat);
+  return page;
+}
+
+/**
+ * Until the app has taken over, the history's back and forward show the page of the address
+ * they lead to, as the navigator will: back from a deep link is the notice.
+ */
+function followHistory(place: HTMLElement, language: string, iconSize: string): void {
+  const follow = () => {
+    if (!place.isConnected) {
+      removeEventListener("popstate", follow);
+      return;
+    }
+    const template = templateOf(language, currentRoute());
+    if (!template) return;
+    const page = pageFrom(template);
+    const box = page.querySelector<HTMLElement>(".vector-image");
+    if (box) sizeIconBox(box, iconSize);
+    place.replaceChildren(page);
+  };
+  addEventListener("popstate", follow);
+}
+
+const currentRoute = () => routeNameOf(location.pathname, appUrl().pathname);
+
 export function firstPaint(script: HTMLScriptElement): void {
   let waitsForIcon = false;
   let language: string | undefined;
@@ -113,28 +162,20 @@ export function firstPaint(script: HTMLScriptElement): void {
     language = firstPaintLanguage(storedPreference(), navigator.language);
 
     // The notice is the page for "/"; every other route shows the fallback page.
-    const isNotice = routeNameOf(location.pathname, appUrl().pathname) === "/";
-    const template = document.getElementById(
-      isNotice ? firstPaintMarkup.template(language) : firstPaintMarkup.fallbackTemplate(language),
-    );
+    const route = currentRoute();
+    const template = templateOf(language, route);
     const place = document.getElementById(firstPaintMarkup.prerendered);
-    if (!(template instanceof HTMLTemplateElement) || !place) return;
+    if (!template || !place) return;
+    const notice = pageFrom(template);
     const root = document.documentElement;
     root.lang = language;
     root.dir = template.getAttribute(firstPaintMarkup.direction) ?? "ltr";
-    // Adopted into this document, so its picture starts loading now.
-    const notice = document.importNode(template.content, true);
+    // The history the navigator would set up, in place before anyone can go back.
+    setUpStartHistory(route, appUrl().href);
+    const iconSize = script.getAttribute(firstPaintMarkup.iconSize) ?? "";
+    followHistory(place, language, iconSize);
     const box = notice.querySelector<HTMLElement>(".vector-image");
     const icon = box?.querySelector("img");
-    // As in the app, the button opens the store from the first paint on, once a press.
-    const button = notice.querySelector("button");
-    button?.addEventListener("click", () => {
-      void webStoreOpener().openStorePage({
-        android_id: successorAndroidId,
-        ios_id: successorIosId,
-      });
-    });
-    button?.addEventListener("keydown", ignoreKeyRepeat);
     // A press held when the app comes keeps this page until it has clicked (see main.tsx).
     markHeldPresses(place);
     if (!box || !icon) {
@@ -144,7 +185,7 @@ export function firstPaint(script: HTMLScriptElement): void {
     // Sized and emptied before the notice enters the page, so the page is laid out once, for
     // its first paint. As in the app, the box stays empty until the picture is decoded, and
     // for good if it cannot be.
-    sizeIconBox(box, script.getAttribute(firstPaintMarkup.iconSize) ?? "");
+    sizeIconBox(box, iconSize);
     icon.remove();
     place.append(notice);
     waitsForIcon = true;

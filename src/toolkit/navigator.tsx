@@ -1,6 +1,7 @@
 import { Component, type VNode } from "preact";
 import { platformServices } from "../platform/platform_services.ts";
 import { FailSafe } from "./error_view.tsx";
+import { depthOf, initialRouteNames, setUpStartHistory } from "./start_history.ts";
 
 export interface RouteSettings {
   readonly name?: string;
@@ -17,25 +18,11 @@ export function pageRoute(build: () => VNode): PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
-/** The stack a start at `name` opens with: a deep link sits above the home page. */
-function initialRouteNames(name: string): string[] {
-  return name === "/" ? ["/"] : ["/", name];
-}
-
 interface Entry {
   readonly id: number;
   readonly route: PageRoute;
   /** Put on the stack after the start, so it enters with the standard transition. */
   readonly pushed?: true;
-}
-
-interface HistoryState {
-  readonly navigatorDepth: number;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Partial<HistoryState> | null)?.navigatorDepth;
-  return typeof depth === "number" && depth >= 0 ? depth : 0;
 }
 
 interface NavigatorProps {
@@ -79,19 +66,9 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
   };
 
   override componentDidMount(): void {
-    // The history is set up once, for the stack the navigator starts with; a reload finds it
-    // already in place and leaves it as it is.
-    const top = this.state.stack.length - 1;
-    const state = history.state as Partial<HistoryState> | null;
-    if (state?.navigatorDepth !== top) {
-      if (top > 0) {
-        const here = location.href;
-        history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "", this.props.homeUrl);
-        history.pushState({ navigatorDepth: 1 } satisfies HistoryState, "", here);
-      } else {
-        history.replaceState({ navigatorDepth: 0 } satisfies HistoryState, "");
-      }
-    }
+    // The history is set up once, for the stack the navigator starts with; a reload, or a
+    // start the painted page set up, finds it already in place.
+    setUpStartHistory(this.props.currentRoute(), this.props.homeUrl);
     addEventListener("popstate", this._onPopState);
     this._stopBackButton = platformServices.listenToBackButton?.(() => {
       if (this.state.stack.length <= 1) return false;

@@ -62,3 +62,43 @@ test.describe("the language of the notice", () => {
     await context.close();
   });
 });
+
+test.describe("one read of the stored preference a start", () => {
+  test.use({ locale: "en-US" });
+
+  for (const [what, script] of [
+    [
+      "storage that fails once",
+      () => {
+        localStorage.setItem("CapacitorStorage.locale", "ar");
+        const key = Storage.prototype.key;
+        let failed = false;
+        Storage.prototype.key = function (this: Storage, index: number) {
+          if (!failed) {
+            failed = true;
+            throw new DOMException("busy", "InvalidStateError");
+          }
+          return key.call(this, index);
+        };
+      },
+    ],
+    [
+      "a value that changes after the page was painted",
+      () => {
+        localStorage.setItem("CapacitorStorage.locale", "en");
+        addEventListener("DOMContentLoaded", () => {
+          localStorage.setItem("CapacitorStorage.locale", "ar");
+        });
+      },
+    ],
+  ] as const) {
+    test(`keeps the painted language through ${what}`, async ({ page }) => {
+      await page.addInitScript(script);
+      await page.goto("/");
+      await expect(page.locator("#prerendered")).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(page.locator("html")).toHaveAttribute("lang", "en");
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+    });
+  }
+});

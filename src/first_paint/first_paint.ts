@@ -25,7 +25,7 @@ import {
 import { appUrl } from "../platform/app_url.ts";
 import { defaultLocaleName } from "../platform/device_locale.ts";
 import { afterNextPaint } from "../platform/first_content.ts";
-import { webPreferenceEntries } from "../platform/preference_store.ts";
+import { firstReadOfWebEntries } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
 import { pictureBox } from "../toolkit/picture_box.ts";
 import { routeNameOf } from "../toolkit/route_name.ts";
@@ -63,7 +63,8 @@ export function firstPaintLanguage(
 /** The stored preference as the app reads it (null when there is none), from `storage`. */
 export function storedPreference(storage: () => Storage = () => localStorage): string | null {
   try {
-    const stored = webPreferenceEntries(storage(), localePreferenceLocation).get(
+    // Read once for the page and the app alike (see preference_store.ts).
+    const stored = firstReadOfWebEntries(storage, localePreferenceLocation).get(
       localePreferenceKey,
     );
     // A value that is not a text is no preference at all, as in the app.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  firstReadOfWebEntries,
   type NativePreferences,
   nativePreferenceStore,
   webPreferenceStore,
@@ -13,6 +14,38 @@ function storageOf(entries: Record<string, string>): Storage {
     getItem: (key: string) => entries[key] ?? null,
   } as Storage;
 }
+
+describe("the web preference store after the page's first read", () => {
+  it("is that read, though storage has changed since, and reads storage only after it", async () => {
+    let locale = "en";
+    const storage = () => storageOf({ "CapacitorStorage.locale": locale });
+    expect(firstReadOfWebEntries(storage).get("locale")).toBe("en");
+    locale = "ar";
+    const store = webPreferenceStore(storage);
+    expect([...(await store.snapshot())]).toEqual([["locale", "en"]]);
+    expect([...(await store.snapshot())]).toEqual([["locale", "ar"]]);
+  });
+
+  it("fails as the first read failed, though storage would answer now", async () => {
+    let fails = true;
+    const storage = () => {
+      if (fails) throw new DOMException("busy", "InvalidStateError");
+      return storageOf({ "CapacitorStorage.locale": "ar" });
+    };
+    expect(() => firstReadOfWebEntries(storage)).toThrow("busy");
+    fails = false;
+    await expect(webPreferenceStore(storage).snapshot()).rejects.toThrow("busy");
+  });
+
+  it("reads storage where the first read was of other entries", async () => {
+    firstReadOfWebEntries(() => storageOf({ "Earlier.locale": "en" }), {
+      group: "Earlier",
+      keyPrefix: "",
+    });
+    const store = webPreferenceStore(() => storageOf({ "CapacitorStorage.locale": "ar" }));
+    expect([...(await store.snapshot())]).toEqual([["locale", "ar"]]);
+  });
+});
 
 describe("the web preference store", () => {
   it("snapshots the app's entries without the store's prefix, and nothing else", async () => {

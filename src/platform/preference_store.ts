@@ -44,10 +44,50 @@ export function webPreferenceEntries(
   return entriesUnder(webKeyPrefix(location), keys, (key) => storage.getItem(key));
 }
 
-/** The plugin's web layout in localStorage, so web and shells agree. */
+/**
+ * The page's first paint reads the entries before the app comes (see first_paint.ts) and leaves
+ * the outcome here, in the page's global scope, since the two are bundled apart: the app then
+ * decides on the very value the page was painted from, and a start reads storage once.
+ */
+const firstReadKey = Symbol.for("velmo.preferences.firstRead");
+
+interface FirstRead {
+  readonly prefix: string;
+  readonly outcome: { readonly entries: Map<string, unknown> } | { readonly error: unknown };
+}
+
+type WithFirstRead = typeof globalThis & { [firstReadKey]?: FirstRead };
+
+/** `webPreferenceEntries`, its outcome (entries or failure) kept for the app's snapshot. */
+export function firstReadOfWebEntries(
+  storage: () => Storage,
+  location: PreferenceLocation = pluginPreferenceLocation,
+): Map<string, unknown> {
+  const prefix = webKeyPrefix(location);
+  try {
+    const entries = webPreferenceEntries(storage(), location);
+    (globalThis as WithFirstRead)[firstReadKey] = { prefix, outcome: { entries } };
+    return entries;
+  } catch (error) {
+    (globalThis as WithFirstRead)[firstReadKey] = { prefix, outcome: { error } };
+    throw error;
+  }
+}
+
+/**
+ * The plugin's web layout in localStorage, so web and shells agree. Where the page's first
+ * paint read the same entries, the snapshot is that read, once; else storage is read now.
+ */
 export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
   return {
     async snapshot(location = pluginPreferenceLocation) {
+      const scope = globalThis as WithFirstRead;
+      const first = scope[firstReadKey];
+      delete scope[firstReadKey];
+      if (first?.prefix === webKeyPrefix(location)) {
+        if ("error" in first.outcome) throw first.outcome.error;
+        return first.outcome.entries;
+      }
       return webPreferenceEntries(storage(), location);
     },
   };

@@ -3,7 +3,7 @@
 // the small step that picks the language inlined (their hashes in the page's policy).
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
 import {
   appTitle,
@@ -13,6 +13,8 @@ import {
   translationsPath,
 } from "../src/core/app_settings.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
+import { parseJsonNaming } from "../src/localization/json_fault.ts";
+import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadPageMarkup } from "./notice_markup.mjs";
@@ -91,15 +93,28 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
   let publicDir = "";
   let outDir = "";
   let staticPages: { file: string; html: string }[] = [];
+  let catalogues = new Map<string, CatalogueEntries>();
   let policy = "";
   return {
     name: "velmo:prerender-notice",
     apply: "build",
-    configResolved(config) {
+    // Each catalogue is read once, for every page made from it, before anything is built or
+    // written: a broken one stops the build there, naming its file, line and column, and the
+    // previous build's folder stays whole (the offline worker's too).
+    async configResolved(config) {
       root = config.root;
       base = config.base;
       publicDir = config.publicDir;
       outDir = resolve(config.root, config.build.outDir);
+      catalogues = new Map(
+        await Promise.all(
+          supportedLanguageCodes.map(async (code) => {
+            const file = resolve(publicDir, translationsPath, `${code}.json`);
+            const text = await readFile(file, "utf8");
+            return [code, parseJsonNaming(relative(root, file), text) as CatalogueEntries] as const;
+          }),
+        ),
+      );
     },
     async writeBundle() {
       for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);
@@ -129,16 +144,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         // Sizes come from the screen at run time (set by the step, or by the app), never from
         // style attributes, which the page's policy forbids.
         const designScreen = { width: 0, height: 0 };
-        // Each catalogue read once, for every page made from it.
-        const catalogues = new Map(
-          await Promise.all(
-            supportedLanguageCodes.map(async (code) => {
-              const file = resolve(publicDir, translationsPath, `${code}.json`);
-              return [code, JSON.parse(await readFile(file, "utf8"))] as const;
-            }),
-          ),
-        );
-        const entriesOf = (code: string) => catalogues.get(code as never) ?? {};
+        const entriesOf = (code: string) => catalogues.get(code) ?? {};
         const noticeIn = (code: string, links?: readonly ("play" | "appStore")[]) =>
           noticeMarkup(entriesOf(code), designScreen, icon, links).replace(/ style="[^"]*"/g, "");
         const direction = (code: string): "ltr" | "rtl" =>

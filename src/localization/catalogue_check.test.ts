@@ -30,10 +30,10 @@ describe("the catalogue check", () => {
   it.each([
     [
       "a file that is not JSON",
-      '{"dear_users": "Dear users,",}',
+      '{\n  "dear_users": "Dear users,",\n}',
       "en.json",
       "",
-      /is not valid JSON/,
+      /^is not valid JSON at line 2, column 30: a comma with nothing after it$/,
     ],
     [
       "a top level that is not an object",

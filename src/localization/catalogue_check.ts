@@ -1,6 +1,7 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
 import { expandedTextLimit } from "../core/app_settings.ts";
+import { jsonFaultOf } from "./json_fault.ts";
 import {
   type CatalogueEntries,
   describeValue,
@@ -124,7 +125,12 @@ export function checkCatalogues(
     try {
       data = JSON.parse(text);
     } catch (error) {
-      findings.push({ file, key: "", message: `is not valid JSON: ${(error as Error).message}` });
+      const { line, column, message } = jsonFaultOf(text, error);
+      findings.push({
+        file,
+        key: "",
+        message: `is not valid JSON at line ${line}, column ${column}: ${message}`,
+      });
       continue;
     }
     if (!isGroup(data)) {

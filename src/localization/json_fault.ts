@@ -1,0 +1,98 @@
+/** Where a JSON text stops parsing, as a person finds it: line and column from 1. */
+export interface JsonFault {
+  readonly line: number;
+  readonly column: number;
+  readonly message: string;
+}
+
+function placeOf(text: string, offset: number): { line: number; column: number } {
+  const before = text.slice(0, offset).split("\n");
+  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
+}
+
+/**
+ * The offset at which `text` stops being JSON (RFC 8259), read by the grammar itself: the
+ * engine's messages do not always say where. Undefined for a text that is JSON.
+ */
+export function jsonFaultOffset(text: string): number | undefined {
+  let at = 0;
+  const space = () => {
+    while (/[ \t\n\r]/.test(text[at] ?? "")) at++;
+  };
+  const fail = (): never => {
+    throw at;
+  };
+  // Sticky patterns, each matched where the reading stands.
+  const expect = (pattern: RegExp) => {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (!match) fail();
+    at += match?.[0].length ?? 0;
+  };
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids control characters in a string, so the pattern must name them
+  const string = () => expect(/"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y);
+  const value = (): void => {
+    space();
+    const start = text[at];
+    if (start === "{" || start === "[") {
+      const close = start === "{" ? "}" : "]";
+      at++;
+      space();
+      if (text[at] === close) {
+        at++;
+        return;
+      }
+      for (;;) {
+        if (start === "{") {
+          space();
+          string();
+          space();
+          expect(/:/y);
+        }
+        value();
+        space();
+        if (text[at] === close) {
+          at++;
+          return;
+        }
+        expect(/,/y);
+      }
+    }
+    if (start === '"') string();
+    else expect(/true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y);
+  };
+  try {
+    value();
+    space();
+    return at === text.length ? undefined : at;
+  } catch (offset) {
+    return offset as number;
+  }
+}
+
+/**
+ * The place of the fault that made `JSON.parse(text)` throw `error`. A trailing comma is named
+ * at the comma, not at the brace after it, where the parser stops.
+ */
+export function jsonFaultOf(text: string, error: unknown): JsonFault {
+  const offset = jsonFaultOffset(text) ?? text.length;
+  let before = offset - 1;
+  while (before >= 0 && /\s/.test(text[before] ?? "")) before--;
+  if (text[before] === "," && /^[}\]]/.test(text[offset] ?? "")) {
+    return { ...placeOf(text, before), message: "a comma with nothing after it" };
+  }
+  const message = (error instanceof Error ? error.message : String(error))
+    .replace(/\s*(in JSON )?at position \d+.*$/, "")
+    .replace(/, ".*" is not valid JSON$/s, "");
+  return { ...placeOf(text, offset), message };
+}
+
+/** `text` parsed as JSON; a fault is thrown as `file:line:column: what`. */
+export function parseJsonNaming(file: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const { line, column, message } = jsonFaultOf(text, error);
+    throw new SyntaxError(`${file}:${line}:${column}: not valid JSON: ${message}`);
+  }
+}

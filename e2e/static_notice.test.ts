@@ -53,6 +53,27 @@ for (const [name, address, stores, others] of pages) {
         });
       }
 
+      test("looks pressable only where it is a link, and shows its own icon in the tab", async ({
+        page,
+      }) => {
+        const asked: string[] = [];
+        page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+        const favicon = page.waitForResponse("**/assets/icons/app_icon.svg");
+        await page.goto(address);
+        expect((await favicon).ok()).toBe(true);
+        expect(asked).not.toContain("/favicon.ico");
+        const part = page.locator('.static-notice[lang="en"]');
+        const colour = (locator: ReturnType<typeof page.locator>) =>
+          locator.evaluate((element) => getComputedStyle(element).color);
+        // The caption above the links reads as text, not as the app's accent-coloured button.
+        expect(await colour(part.getByText(english.download_app))).toBe(
+          await colour(part.getByText(english.velmo_team)),
+        );
+        for (const link of await part.getByRole("link").all()) {
+          expect(await colour(link)).not.toBe(await colour(part.getByText(english.velmo_team)));
+        }
+      });
+
       if (others.length > 0) {
         test("names no other platform's store", async ({ page }) => {
           await page.goto(address);

@@ -26,7 +26,7 @@ import {
   staticNoticePage,
   staticNoticeStyle,
 } from "./static_notice.ts";
-import { manifestFile } from "./web_manifest.ts";
+import { manifestFile, webIcons } from "./web_manifest.ts";
 
 /** The policy's source for an inline script or style with exactly this text. */
 export function hashSource(text: string): string {
@@ -162,7 +162,13 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         const writeStaticPages = (pagePolicy: string) => {
           staticPages = pages.map(({ file, sections }) => ({
             file,
-            html: staticNoticeDocument(appTitle, sections, staticStyle, pagePolicy),
+            html: staticNoticeDocument(
+              appTitle,
+              sections,
+              staticStyle,
+              pagePolicy,
+              `${base}${webIcons.svg}`,
+            ),
           }));
         };
 

@@ -15,8 +15,12 @@ export const shellErrorPages = {
   ios: { file: "noscript.ios.html", stores: ["appStore"] },
 } as const;
 
-/** Only this page's additions; the rest is the app's own styles. */
+/**
+ * Only this page's additions; the rest is the app's own styles. Only the links look pressable:
+ * the icon and its caption above them are plain picture and text.
+ */
 const linkStyle = `.store-links{flex-direction:column;align-items:center;gap:8px}
+.store-links .download-label{color:inherit;font-weight:400}
 .store-link-row{display:flex;flex-wrap:wrap;justify-content:center;gap:12px}
 .store-link-row a{padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:var(--accent);font-weight:700;text-decoration:none}
 .static-notice+.static-notice{border-top:1px solid var(--rule)}`;
@@ -38,6 +42,7 @@ export function staticNoticeDocument(
   sections: readonly StaticNoticeSection[],
   style: string,
   policy: string,
+  icon: string,
 ): string {
   const body = sections
     .map(
@@ -53,6 +58,7 @@ export function staticNoticeDocument(
     <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <meta name="color-scheme" content="light dark" />
     <title>${title}</title>
+    <link rel="icon" href="${icon}" type="image/svg+xml" />
     <style>${style}</style>
   </head>
   <body>

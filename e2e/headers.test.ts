@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { english, expect, test } from "./fixtures.ts";
 
 test("npm start's server sends the security headers", async ({ request }) => {
@@ -28,4 +29,56 @@ test("no page can frame the notice", async ({ page, baseURL }) => {
   // The browser refuses the page: the frame holds its error page, never the notice.
   expect(frame.url()).toMatch(/^chrome-error:/);
   expect(await frame.getByText(english.dear_users).count()).toBe(0);
+});
+
+/** A raw request to npm start's server, for the targets and headers no browser would send. */
+function rawHead(baseURL: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(baseURL);
+  return new Promise((done, fail) => {
+    let head = "";
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk) => {
+      head += chunk;
+    });
+    socket.on("end", () => done(head.split("\r\n\r\n")[0] ?? ""));
+    socket.on("error", fail);
+    socket.setTimeout(5000, () => socket.destroy(new Error("no answer")));
+  });
+}
+
+const close = "Connection: close\r\n\r\n";
+
+test.describe("every answer of npm start's server carries the security headers", () => {
+  for (const [what, request, status] of [
+    ["a target that names no path", `GET // HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 400],
+    ["a bad escape", `GET /%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 400],
+    ["a long target", `GET /${"a".repeat(3000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 414],
+    [
+      "headers too large",
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(20_000)}\r\n${close}`,
+      431,
+    ],
+    ["a host it does not serve", `GET / HTTP/1.1\r\nHost: elsewhere.example\r\n${close}`, 403],
+    [
+      "a CORS preflight",
+      `OPTIONS / HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1\r\nAccess-Control-Request-Method: GET\r\n${close}`,
+      204,
+    ],
+    [
+      "a file of static/ the build did not write",
+      `GET /static/index-gone.js HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
+  ] as const) {
+    test(`answering ${what} with ${status}`, async ({ baseURL }) => {
+      const head = (await rawHead(baseURL ?? "", request)).toLowerCase();
+      expect(head).toMatch(new RegExp(`^http/1\\.1 ${status} `));
+      expect(head).toContain("x-frame-options: deny");
+      expect(head).toContain("x-content-type-options: nosniff");
+      expect(head).toContain("referrer-policy: strict-origin-when-cross-origin");
+      expect(head).toContain("content-security-policy: default-src 'self'");
+      expect(head).not.toContain("immutable");
+    });
+  }
 });

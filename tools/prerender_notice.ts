@@ -19,7 +19,13 @@ import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import { loadPageMarkup } from "./notice_markup.mjs";
 import { runtimeFloor } from "./runtime_floor.ts";
-import { headersFile, renderHeaders, siteHeaders } from "./site_headers.ts";
+import {
+  headersFile,
+  missingStaticPage,
+  missingStaticText,
+  renderHeaders,
+  siteHeaders,
+} from "./site_headers.ts";
 import {
   shellErrorPages,
   staticNoticeDocument,
@@ -116,13 +122,18 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         ),
       );
     },
-    async writeBundle() {
+    async writeBundle(_, bundle) {
       for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);
       if (firstPaint) {
+        const hashed = Object.keys(bundle)
+          .filter((name) => name.startsWith("static/"))
+          .map((name) => name.slice("static/".length))
+          .sort();
         await writeFile(
           resolve(outDir, headersFile),
-          renderHeaders(siteHeaders(policy, await revalidatedPaths(publicDir))),
+          renderHeaders(siteHeaders(policy, await revalidatedPaths(publicDir), hashed)),
         );
+        await writeFile(resolve(outDir, missingStaticPage), missingStaticText);
       }
     },
     transformIndexHtml: {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -30,7 +30,7 @@ const sitePaths = [
 ];
 
 describe("the site's headers", () => {
-  const rules = siteHeaders("default-src 'self'", sitePaths);
+  const rules = siteHeaders("default-src 'self'", sitePaths, ["index-abc.js"]);
 
   it("read back from the _headers file as they were written", () => {
     expect(parseHeaders(renderHeaders(rules))).toEqual(rules);
@@ -41,6 +41,8 @@ describe("the site's headers", () => {
     ["/some/where", "no-cache"],
     ["/assets/translations/en.json", "no-cache"],
     ["/static/index-abc.js", "public, max-age=31536000, immutable"],
+    // A file the build did not write: never kept for a year, whatever the host answers.
+    ["/static/index-gone.js", "no-cache"],
   ])("%s is cached as %s, and never framed", (path, cacheControl) => {
     const headers = headersFor(rules, path);
     expect(headers["Cache-Control"]).toBe(cacheControl);
@@ -56,7 +58,12 @@ describe("the preview server's first step", () => {
   beforeAll(async () => {
     const dir = await mkdtemp(join(tmpdir(), "velmo-headers-"));
     const file = join(dir, "_headers");
-    await writeFile(file, renderHeaders(siteHeaders("default-src 'self'", sitePaths)));
+    await writeFile(
+      file,
+      renderHeaders(siteHeaders("default-src 'self'", sitePaths, ["index-abc.js"])),
+    );
+    await mkdir(join(dir, "static"));
+    await writeFile(join(dir, "static/index-abc.js"), "export {};");
     const middleware = headersMiddleware(file);
     server = createServer((request, response) =>
       middleware(request as never, response, () => response.end("served")),
@@ -66,15 +73,35 @@ describe("the preview server's first step", () => {
   });
   afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
-  const fetchStatus = (path: string) =>
-    new Promise<number>((done, fail) => {
-      request({ host: "127.0.0.1", port, path }, (response) => {
-        response.resume();
-        done(response.statusCode ?? 0);
-      })
-        .on("error", fail)
-        .end();
-    });
+  const fetchResponse = (path: string) =>
+    new Promise<{ status: number; cacheControl: string | undefined; body: string }>(
+      (done, fail) => {
+        request({ host: "127.0.0.1", port, path }, (response) => {
+          let body = "";
+          response.on("data", (chunk) => {
+            body += chunk;
+          });
+          response.on("end", () =>
+            done({
+              status: response.statusCode ?? 0,
+              cacheControl: response.headers["cache-control"],
+              body,
+            }),
+          );
+        })
+          .on("error", fail)
+          .end();
+      },
+    );
+  const fetchStatus = async (path: string) => (await fetchResponse(path)).status;
+
+  it("answers a file of static/ the build did not write with a 404 nothing keeps", async () => {
+    const gone = await fetchResponse("/static/index-gone.js");
+    expect([gone.status, gone.cacheControl]).toEqual([404, "no-store"]);
+    expect(gone.body).not.toBe("served");
+    const there = await fetchResponse("/static/index-abc.js");
+    expect([there.status, there.cacheControl, there.body]).toEqual([200, immutable, "served"]);
+  });
 
   it.each([
     ["//", "//", 400],
@@ -115,7 +142,9 @@ describe("the _headers file the build writes, as each host merges it", () => {
   let rules: HeaderRule[] = [];
   beforeAll(async () => {
     rules = parseHeaders(
-      renderHeaders(siteHeaders("default-src 'self'", await revalidatedPaths("public"))),
+      renderHeaders(
+        siteHeaders("default-src 'self'", await revalidatedPaths("public"), ["index-abc.js"]),
+      ),
     );
   });
   const cases = [
@@ -131,6 +160,8 @@ describe("the _headers file the build writes, as each host merges it", () => {
     ["/static/index-abc.js", immutable],
     // A deep link is index.html under another name: the host's default, which revalidates.
     ["/some/where", undefined],
+    // So is a file of a release gone, whatever the host answers for it.
+    ["/static/index-gone.js", undefined],
   ] as const;
 
   it.each(

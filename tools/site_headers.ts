@@ -1,9 +1,12 @@
 // The headers every host of the web build sends: the page's policy (with frame-ancestors,
 // which only a header can carry), no framing, no type sniffing, a strict referrer, and the
 // caching the README gives. Written to dist/_headers for hosts that read one, and sent by
-// `npm start`'s server from that same file.
+// `npm start`'s server from that same file, on every response it gives.
+import { existsSync, readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { resolve } from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { dirname, join, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
 
 export const headersFile = "_headers";
@@ -27,8 +30,15 @@ export const revalidated = "no-cache";
  * answered with index.html, gets the host's own default, which revalidates on both hosts.
  *
  * `files` are the site's paths outside `static/`: files as `/name`, folders as `/name/*`.
+ * `hashed` are the names of the build's files in `static/`, each cached for good by a rule of
+ * its own: a name the build did not write (a file of a release gone) matches none, so whatever
+ * a host answers for it is never kept as that file for a year.
  */
-export function siteHeaders(policy: string, files: readonly string[]): HeaderRule[] {
+export function siteHeaders(
+  policy: string,
+  files: readonly string[],
+  hashed: readonly string[],
+): HeaderRule[] {
   return [
     {
       path: "/*",
@@ -39,10 +49,16 @@ export function siteHeaders(policy: string, files: readonly string[]): HeaderRul
         "Referrer-Policy": "strict-origin-when-cross-origin",
       },
     },
-    { path: "/static/*", headers: { "Cache-Control": immutable } },
+    ...hashed.map((name) => ({ path: `/static/${name}`, headers: { "Cache-Control": immutable } })),
     ...files.map((path) => ({ path, headers: { "Cache-Control": revalidated } })),
   ];
 }
+
+/** The page a host gives for a file of `static/` that is not there (Cloudflare Pages: the nearest 404.html). */
+export const missingStaticPage = "static/404.html";
+
+/** Its text: a plain answer, no page of the app. */
+export const missingStaticText = "<!doctype html><title>Not found</title><p>Not found.</p>\n";
 
 /** The `_headers` file: each path, then its headers indented beneath it. */
 export function renderHeaders(rules: readonly HeaderRule[]): string {
@@ -106,20 +122,49 @@ export function requestPath(target: string | undefined): string | { status: 400 
   }
 }
 
+/** The headers of the rule for every path: what every response carries. */
+export function everyResponseHeaders(
+  rules: readonly HeaderRule[],
+): Readonly<Record<string, string>> {
+  return rules.find((rule) => rule.path === "/*")?.headers ?? {};
+}
+
+/** What `file` says every response carries; nothing where there is no such file (the shells' build). */
+function everyResponseHeadersIn(file: string): Readonly<Record<string, string>> {
+  try {
+    return everyResponseHeaders(parseHeaders(readFileSync(file, "utf8")));
+  } catch {
+    return {};
+  }
+}
+
+/** Ends `response` with `status` and no body that anything would keep. */
+function refuse(response: ServerResponse, status: number, body = ""): void {
+  response.statusCode = status;
+  response.setHeader("Cache-Control", "no-store");
+  if (body) response.setHeader("Content-Type", "text/html; charset=utf-8");
+  response.end(body);
+}
+
 /**
- * Sends the built site's `_headers` for each request, as a host that reads the file would, and
- * answers a target that names no path with its error status before anything else reads it.
+ * Sends the built site's `_headers` for each request, as a host that reads the file would;
+ * answers a target that names no path with its error status before anything else reads it, and
+ * a file of `static/` that the build did not write with a 404, never with the app's page.
  */
 export function headersMiddleware(file: string): Connect.NextHandleFunction {
+  const dist = dirname(file);
   return (request, response, next) => {
     const path = requestPath(request.url);
     if (typeof path !== "string") {
-      response.statusCode = path.status;
-      response.end();
+      refuse(response, path.status);
       return;
     }
     readFile(file, "utf8").then(
       (text) => {
+        if (path.startsWith("/static/") && !existsSync(join(dist, decodeURIComponent(path)))) {
+          refuse(response, 404, missingStaticText);
+          return;
+        }
         for (const [name, value] of Object.entries(headersFor(parseHeaders(text), path))) {
           response.setHeader(name, value);
         }
@@ -131,14 +176,43 @@ export function headersMiddleware(file: string): Connect.NextHandleFunction {
   };
 }
 
-/** `vite preview` serves the site as its hosts would. */
+/** The status line each of Node's request errors stands for, as Vite's own handler has them. */
+function clientErrorStatus(error: NodeJS.ErrnoException): string {
+  if (error.code === "HPE_HEADER_OVERFLOW") return "431 Request Header Fields Too Large";
+  if (error.code === "HPE_CHUNK_EXTENSIONS_OVERFLOW") return "413 Payload Too Large";
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") return "408 Request Timeout";
+  return "400 Bad Request";
+}
+
+/**
+ * `npm start` serves the site as its hosts would: the file's headers on every response, the
+ * server's own answers included (a refused host, a request it cannot parse, CORS preflights).
+ */
 export function previewHeaders(): Plugin {
   return {
     name: "velmo:preview-headers",
     configurePreviewServer(server) {
-      server.middlewares.use(
-        headersMiddleware(resolve(server.config.root, server.config.build.outDir, headersFile)),
-      );
+      const file = resolve(server.config.root, server.config.build.outDir, headersFile);
+      const httpServer = server.httpServer;
+      // Before any middleware answers, so every answer carries them.
+      httpServer.prependListener("request", (_: IncomingMessage, response: ServerResponse) => {
+        for (const [name, value] of Object.entries(everyResponseHeadersIn(file))) {
+          response.setHeader(name, value);
+        }
+      });
+      // Requests too broken for a request event, answered before Vite's own handler answers
+      // them bare (it leaves a socket already answered alone, and still logs).
+      httpServer.prependListener("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+        if (!socket.writable || error.code === "ECONNRESET") return;
+        const headers = Object.entries({
+          ...everyResponseHeadersIn(file),
+          "Cache-Control": "no-store",
+          "Content-Length": "0",
+          Connection: "close",
+        }).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.end(`HTTP/1.1 ${clientErrorStatus(error)}\r\n${headers.join("")}\r\n`);
+      });
+      server.middlewares.use(headersMiddleware(file));
     },
   };
 }

@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { nativePort } from "../playwright.config.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
+import { installNativeBridge } from "./native_bridge.ts";
 
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
@@ -120,9 +122,11 @@ test.describe("hostile texts", () => {
   });
 });
 
+// In the shells, where nothing is painted before the app (on the web the painted page stays).
 test("the error view fills the failed page with its light-grey box", async ({ page }) => {
   await serveTexts(page, "en", { dear_users: { not: "a text" } });
-  await page.goto("/");
+  await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
+  await page.goto(`http://127.0.0.1:${nativePort}/`);
   const box = page.locator(".app-error-box");
   await expect(box).toHaveText("An Error Occure");
   await expect(box).toHaveCSS("background-color", "rgb(245, 245, 245)");

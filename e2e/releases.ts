@@ -41,7 +41,8 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
     const screen = join(work, "src/modules/main_screen/page/main_home_page.tsx");
     const code = await readFile(screen, "utf8");
     const { from, to } = change.renameKey;
-    await writeFile(screen, code.replaceAll(`translate("${from}")`, `translate("${to}")`));
+    // Every use of the key in the screen: its lookups and its list of the texts it shows.
+    await writeFile(screen, code.replaceAll(`"${from}"`, `"${to}"`));
   }
   const result = spawnSync(join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"], {
     cwd: work,

@@ -7,7 +7,7 @@ export interface JsonFault {
 
 function placeOf(text: string, offset: number): { line: number; column: number } {
   const before = text.slice(0, offset).split("\n");
-  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
+  return { line: before.length, column: (before[before.length - 1]?.length ?? 0) + 1 };
 }
 
 /**

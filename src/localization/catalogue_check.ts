@@ -2,6 +2,7 @@
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
 import { expandedTextLimit } from "../core/app_settings.ts";
 import { jsonFaultOf } from "./json_fault.ts";
+import { expandInOnePass } from "./one_pass_expansion.ts";
 import {
   type CatalogueEntries,
   describeValue,
@@ -68,7 +69,7 @@ export function resolvedLength(
     return modifier === undefined ? linked : modified(linked, modifier);
   };
   try {
-    return expandLinks(text, linkedTextOf, limit).length;
+    return expandLinks(text, linkedTextOf, limit, expandInOnePass).length;
   } catch (error) {
     if (error instanceof TextLimitError) return undefined;
     throw error;

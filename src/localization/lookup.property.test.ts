@@ -1,12 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import { expandedTextLimit } from "../core/app_settings.ts";
 import { LocalizationLog } from "./localization_log.ts";
+import { expandInOnePass } from "./one_pass_expansion.ts";
 import {
   type CatalogueEntries,
   type CatalogueValue,
   TranslationCatalogue,
 } from "./translation_catalogue.ts";
-import { linksOf, modified, TranslationLookup } from "./translation_lookup.ts";
+import { expandLinks, linksOf, modified, TranslationLookup } from "./translation_lookup.ts";
 
 // Thousands of cases per property in `npm test`; FC_RUNS=100000 for a long run.
 const numRuns = Number(process.env.FC_RUNS ?? 2000);
@@ -230,35 +232,53 @@ describe("the expansion, however the links stand", () => {
   const names = ["a", "ab", "b", "b.c"];
   const unit = fc.constantFrom("@:", "@.upper:", "@", ":", "a", "b", ".", "c", "(", ")", " ", "x");
   const text = fc.string({ unit, maxLength: 14 });
-  const entries = fc.record(
+  const anyTexts = fc.record(
     Object.fromEntries(names.map((name) => [name, fc.oneof(text, fc.constant(""))])),
   ) as fc.Arbitrary<Record<string, string>>;
-
-  it("is the rules' own result, one replacement after another", () => {
-    fc.assert(
-      fc.property(entries, text, (linked, shown) => {
-        const lookup = lookupOf({ ...linked, shown });
-        expect(lookup.translate("shown")).toBe(expandedByTheRules(shown, { ...linked, shown }));
-      }),
-      { numRuns: numRuns * 5 },
-    );
+  // Where the one pass applies most: texts without "@".
+  const plain = fc.string({
+    unit: fc.constantFrom("a", "b", " ", "é", ":"),
+    minLength: 1,
+    maxLength: 4,
   });
+  const plainTexts = fc.record(
+    Object.fromEntries(names.map((name) => [name, plain])),
+  ) as fc.Arbitrary<Record<string, string>>;
 
-  it("is the rules' own result for texts that link only to plain texts", () => {
-    const plain = fc.string({
-      unit: fc.constantFrom("a", "b", " ", "é", ":"),
-      minLength: 1,
-      maxLength: 4,
-    });
-    const plainEntries = fc.record(
-      Object.fromEntries(names.map((name) => [name, plain])),
-    ) as fc.Arbitrary<Record<string, string>>;
+  /** The catalogue check's expansion: the lookup's, with the one-pass shortcut. */
+  const withShortcut = (shown: string, entries: Record<string, string>) => {
+    const catalogue = new TranslationCatalogue(entries);
+    return expandLinks(
+      shown,
+      ({ key, modifier }) => {
+        const linked = catalogue.lookUp(key) ?? key;
+        return modifier === undefined ? linked : modified(linked, modifier);
+      },
+      expandedTextLimit,
+      expandInOnePass,
+    );
+  };
+
+  it.each([
+    ["linked texts of any kind", anyTexts],
+    ["linked texts without links", plainTexts],
+  ])("is the rules' own result, one replacement after another, for %s", (_, texts) => {
     fc.assert(
-      fc.property(plainEntries, text, (linked, shown) => {
-        const lookup = lookupOf({ ...linked, shown });
-        expect(lookup.translate("shown")).toBe(expandedByTheRules(shown, { ...linked, shown }));
+      fc.property(texts, text, (linked, shown) => {
+        const entries = { ...linked, shown };
+        const byTheRules = expandedByTheRules(shown, entries);
+        expect(lookupOf(entries).translate("shown")).toBe(byTheRules);
+        expect(withShortcut(shown, entries)).toBe(byTheRules);
       }),
-      { numRuns: numRuns * 5 },
+      {
+        numRuns: numRuns * 5,
+        // Cases too rare to leave to chance: a replacement joins a link to the one after it,
+        // and the joined link is replaced later; a link after a stray "@".
+        examples: [
+          [{ a: "1", ab: "2", b: "b", "b.c": "3" }, "@:b @:ab @:a@:b"],
+          [{ a: ":b", ab: "2", b: "3", "b.c": "4" }, "@@:a @:b"],
+        ],
+      },
     );
   });
 });

@@ -51,75 +51,34 @@ export class TextLimitError extends Error {
   override name = "TextLimitError";
 }
 
-/** Every link's own run of key characters; a shorter run that is a link too is its prefix. */
-const bareRun = /^(@(?:\.[a-z]+)?:)([\w\-_|.]+)$/;
-
 /**
- * The result of expanding `links` (the text's links, in order) with `linked` (each one's linked
- * text) in one pass, where the order of the replacements cannot matter: no linked text is empty
- * or holds an "@", every "@" of the text starts a link, and no link directly follows another.
- * Then nothing a replacement puts in can hold a link, and each link in the text goes at the
- * first replacement whose link is it or its beginning. Undefined where the pass does not apply.
+ * A quicker way to the same result for some texts: the result, or undefined where it does not
+ * apply. It throws `TextLimitError` as the expansion does.
  */
-function expandInOnePass(
+export type ExpansionShortcut = (
   text: string,
   links: readonly TextLink[],
   linked: readonly string[],
   limit: number,
-): string | undefined {
-  if (linked.some((t) => t === "" || t.includes("@"))) return undefined;
-  if (text.split("@").length - 1 !== links.length) return undefined;
-  const firstStep = new Map<string, number>();
-  links.forEach(({ link }, step) => {
-    if (!firstStep.has(link)) firstStep.set(link, step);
-  });
-  const parts: string[] = [];
-  let length = text.length;
-  let at = 0;
-  for (const { link } of links) {
-    // Every "@" starts a link, so the next one is this link's.
-    const start = text.indexOf(link, at);
-    // A link right after the previous one: a replacement could join the two.
-    if (parts.length > 0 && start === at) return undefined;
-    let step = firstStep.get(link) ?? 0;
-    let used = link;
-    const bare = bareRun.exec(link);
-    if (bare) {
-      const [, prefix = "", run = ""] = bare;
-      for (let end = 1; end < run.length; end++) {
-        const shorter = firstStep.get(prefix + run.slice(0, end));
-        if (shorter !== undefined && shorter < step) {
-          step = shorter;
-          used = prefix + run.slice(0, end);
-        }
-      }
-    }
-    const replacement = (linked[step] ?? "") + link.slice(used.length);
-    length += replacement.length - link.length;
-    if (length > limit) throw new TextLimitError();
-    parts.push(text.slice(at, start), replacement);
-    at = start + link.length;
-  }
-  if (length > limit) throw new TextLimitError();
-  parts.push(text.slice(at));
-  return parts.join("");
-}
+) => string | undefined;
 
 /**
  * `text` with its links expanded: for each link in order, every occurrence of its exact
  * characters in the result so far becomes its linked text (`linkedTextOf`, asked once per link,
  * in order), unless that is empty. Throws `TextLimitError` instead of building a result longer
- * than `limit`.
+ * than `limit`. The catalogue check, which expands every text of a catalogue, takes a
+ * `shortcut` (one_pass_expansion.ts); the app's few short texts need none.
  */
 export function expandLinks(
   text: string,
   linkedTextOf: (link: TextLink) => string,
   limit: number = expandedTextLimit,
+  shortcut?: ExpansionShortcut,
 ): string {
   const links = linksOf(text);
   const linked = links.map(linkedTextOf);
-  const fast = expandInOnePass(text, links, linked, limit);
-  if (fast !== undefined) return fast;
+  const quick = shortcut?.(text, links, linked, limit);
+  if (quick !== undefined) return quick;
   let result = text;
   links.forEach(({ link }, step) => {
     const replacement = linked[step] ?? "";

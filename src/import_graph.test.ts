@@ -46,16 +46,27 @@ describe("the house's imports", () => {
     expect(circles()).toEqual([]);
   });
 
-  it.each([
-    ["platform", ["platform"]],
-    ["toolkit", ["toolkit", "platform"]],
-    ["core", ["core", "toolkit", "platform"]],
-    ["localization", ["localization", "toolkit", "platform", "core"]],
-  ])("%s/ imports only from %j", (folder, allowed) => {
+  /** The README's table of folders: what each may import, besides its own files. */
+  const allowed: Record<string, readonly string[]> = {
+    platform: [],
+    toolkit: ["platform"],
+    core: ["toolkit", "platform"],
+    localization: ["core", "toolkit", "platform"],
+    modules: ["localization", "core", "toolkit", "platform"],
+    first_paint: ["localization", "core", "toolkit", "platform"],
+    config: ["modules", "localization", "core", "toolkit", "platform"],
+  };
+
+  it("has a rule for every folder of src/", () => {
+    const folders = new Set(modules.map(folderOf).filter((folder) => !/\.tsx?$/.test(folder)));
+    expect([...folders].sort()).toEqual(Object.keys(allowed).sort());
+  });
+
+  it.each(Object.entries(allowed))("%s/ imports only from itself and %j", (folder, others) => {
     const strays = modules
       .filter((file) => folderOf(file) === folder)
       .flatMap((file) => (graph.get(file) ?? []).map((target) => [file, target]))
-      .filter(([, target = ""]) => !allowed.includes(folderOf(target)));
+      .filter(([, target = ""]) => ![folder, ...others].includes(folderOf(target)));
     expect(strays).toEqual([]);
   });
 });

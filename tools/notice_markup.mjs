@@ -1,9 +1,9 @@
-// The app's own renderers of its pages ahead of time, for build tools (see notice_markup.tsx).
+// The app's own renderers of its pages ahead of time, for build tools (see src/config/routes/page_markup.tsx).
 import { loadAppModule } from "./app_module.mjs";
 
 /** @returns {Promise<import("./notice_markup.d.mts").PageMarkup>} */
 export async function loadPageMarkup(root) {
-  const module = await loadAppModule(root, "/src/modules/main_screen/page/notice_markup.tsx");
+  const module = await loadAppModule(root, "/src/config/routes/page_markup.tsx");
   return { noticeMarkup: module.noticeMarkup, fallbackMarkup: module.fallbackMarkup };
 }
 

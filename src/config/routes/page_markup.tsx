@@ -1,17 +1,17 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { FallbackPage } from "../../../config/routes/app_routes.tsx";
-import { oversizedTexts } from "../../../localization/catalogue_check.ts";
-import { localizationLog } from "../../../localization/localization_log.ts";
+import { oversizedTexts } from "../../localization/catalogue_check.ts";
+import { localizationLog } from "../../localization/localization_log.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
-} from "../../../localization/translation_catalogue.ts";
-import { TranslationLookup } from "../../../localization/translation_lookup.ts";
-import type { AssetBundle, Picture } from "../../../platform/asset_bundle.ts";
-import { type LogicalSize, makeScaler } from "../../../toolkit/scaler.ts";
-import { AssetBundleScope } from "../../../toolkit/vector_image.tsx";
-import { body, type StoreLinks } from "./main_home_page.tsx";
+} from "../../localization/translation_catalogue.ts";
+import { TranslationLookup } from "../../localization/translation_lookup.ts";
+import { body, type StoreLinks } from "../../modules/main_screen/page/main_home_page.tsx";
+import type { AssetBundle, Picture } from "../../platform/asset_bundle.ts";
+import { type LogicalSize, makeScaler } from "../../toolkit/scaler.ts";
+import { AssetBundleScope } from "../../toolkit/vector_image.tsx";
+import { FallbackPage } from "./app_routes.tsx";
 
 /**
  * The notice page's markup, rendered ahead of time by the app's own views from one catalogue's

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { TranslationCatalogue } from "../../../localization/translation_catalogue.ts";
-import { TranslationLookup, translate } from "../../../localization/translation_lookup.ts";
-import { fallbackMarkup, noticeMarkup } from "./notice_markup.tsx";
+import { TranslationCatalogue } from "../../localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../../localization/translation_lookup.ts";
+import { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
 
 describe("the notice rendered ahead of time", () => {
   it("is the screen's own markup, icon drawn, texts from the given catalogue only", () => {

@@ -4,8 +4,8 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { loadNoticeMarkup } from "../tools/notice_markup.mjs";
-import { startServer } from "./serve.mjs";
+import { loadNoticeMarkup } from "../tools/notice_markup.ts";
+import { startServer } from "./serve.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");

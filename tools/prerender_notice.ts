@@ -17,7 +17,7 @@ import { parseJsonNaming } from "../src/localization/json_fault.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { textDirections } from "../src/toolkit/text_direction.ts";
-import { loadPageMarkup } from "./notice_markup.mjs";
+import { loadPageMarkup } from "./notice_markup.ts";
 import { runtimeFloor } from "./runtime_floor.ts";
 import {
   headersFile,

@@ -2,15 +2,15 @@
 // build runs on our machines: our own images at their sizes, the names in both languages, the
 // privacy manifest in the target, the SDK levels, the release numbers. `npm run check:shells`.
 import { createHash } from "node:crypto";
+import { realpathSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import plist from "plist";
 import sharp from "sharp";
-import { checkAppearance, webIconFiles } from "./check_appearance.mjs";
-import { checkLint } from "./check_lint.mjs";
-import { checkSigning } from "./check_signing.mjs";
-import { checkToolchain } from "./check_toolchain.mjs";
-import { checkLiveReleases } from "./live_releases.mjs";
+import { checkAppearance, webIconFiles } from "./check_appearance.ts";
+import { checkLint } from "./check_lint.ts";
+import { checkSigning } from "./check_signing.ts";
+import { checkToolchain } from "./check_toolchain.ts";
+import { checkLiveReleases } from "./live_releases.ts";
 import {
   densities,
   iosAssetsPath,
@@ -18,15 +18,26 @@ import {
   launcherResPath,
   parseXmlStrictly,
   webIconsPath,
-} from "./shell_facts.mjs";
-import { workflowFindings, workflowPath } from "./workflow.mjs";
+} from "./shell_facts.ts";
+import {
+  type Findings,
+  messageOf,
+  type PropertyList,
+  parsePlist,
+  projectModules,
+  projectOf,
+  type ShellModules,
+  ShellTree,
+} from "./shell_tree.ts";
+import { workflowFindings, workflowPath } from "./workflow.ts";
+import { word, type XcodeProject } from "./xcode_project.ts";
 
 const targetSdk = 36;
 const arabicAppName = "فيلمو للغات";
 const englishAppName = "Velmo Languages";
 
 /** Launcher images by file name: their size in dp, scaled by the folder's density. */
-const launcherImages = {
+const launcherImages: Record<string, number> = {
   "ic_launcher.png": 48,
   "ic_launcher_round.png": 48,
   "ic_launcher_foreground.png": 108,
@@ -35,7 +46,7 @@ const launcherImages = {
 };
 
 /** Portrait splash sizes by density, as Android's screen buckets have them. */
-const splashSizes = {
+const splashSizes: Record<string, [number, number]> = {
   ldpi: [240, 320],
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -45,21 +56,22 @@ const splashSizes = {
 };
 
 /** Every image the shells must carry, with its pixel size. */
-export function expectedImages() {
-  const images = new Map();
+export function expectedImages(): Map<string, [number, number]> {
+  const images = new Map<string, [number, number]>();
   for (const { name, scale } of densities) {
     for (const [file, dp] of Object.entries(launcherImages)) {
       const side = Math.round(dp * scale);
       images.set(`${launcherResPath}/mipmap-${name}/${file}`, [side, side]);
     }
-    const [width, height] = splashSizes[name];
+    const [width, height] = splashSizes[name] ?? [0, 0];
     for (const night of ["", "-night"]) {
       images.set(`${launcherResPath}/drawable-port${night}-${name}/splash.png`, [width, height]);
       images.set(`${launcherResPath}/drawable-land${night}-${name}/splash.png`, [height, width]);
     }
   }
-  images.set(`${launcherResPath}/drawable/splash.png`, splashSizes.mdpi);
-  images.set(`${launcherResPath}/drawable-night/splash.png`, splashSizes.mdpi);
+  const mdpi = splashSizes.mdpi ?? [0, 0];
+  images.set(`${launcherResPath}/drawable/splash.png`, mdpi);
+  images.set(`${launcherResPath}/drawable-night/splash.png`, mdpi);
   images.set(`${iosAssetsPath}/AppIcon.appiconset/AppIcon-512@2x.png`, [1024, 1024]);
   for (const [file, side] of Object.entries(webIconFiles)) {
     images.set(`${webIconsPath}/${file}`, [side, side]);
@@ -67,47 +79,38 @@ export function expectedImages() {
   return images;
 }
 
-async function filesUnder(root, dir) {
+async function filesUnder(root: string, dir: string): Promise<string[]> {
   const entries = await readdir(join(root, dir), { withFileTypes: true, recursive: true });
   return entries
     .filter((entry) => entry.isFile())
     .map((entry) => relative(root, join(entry.parentPath, entry.name)));
 }
 
-function parseXml(text, file, findings) {
+function parseXml(text: string, file: string, findings: Findings): Document | undefined {
   try {
     return parseXmlStrictly(text);
   } catch (error) {
-    findings.push(`${file}: not well-formed XML (${error.message})`);
+    findings.push(`${file}: not well-formed XML (${messageOf(error)})`);
     return undefined;
   }
 }
 
-function parsePlist(text, file, findings) {
-  try {
-    return plist.parse(text);
-  } catch (error) {
-    findings.push(`${file}: not a property list (${error.message})`);
-    return undefined;
-  }
-}
-
-function stringsOf(document) {
-  const strings = {};
+function stringsOf(document: Document | undefined): Record<string, string | null> {
+  const strings: Record<string, string | null> = {};
   for (const node of Array.from(document?.getElementsByTagName("string") ?? [])) {
-    strings[node.getAttribute("name")] = node.textContent;
+    strings[node.getAttribute("name") ?? ""] = node.textContent;
   }
   return strings;
 }
 
 /** `"key" = "value";` lines of an iOS .strings file. */
-function parseStrings(text) {
+function parseStrings(text: string): Record<string, string | undefined> {
   return Object.fromEntries(
     [...text.matchAll(/^"([^"]+)"\s*=\s*"([^"]*)";/gm)].map(([, key, value]) => [key, value]),
   );
 }
 
-async function checkImages(root, findings) {
+async function checkImages(root: string, findings: Findings): Promise<void> {
   const templates = new Set(
     (await readFile(join(root, "shells/template_images.sha256"), "utf8"))
       .split(/\s+/)
@@ -139,13 +142,14 @@ async function checkImages(root, findings) {
   }
 }
 
-async function checkAndroid(root, findings) {
+async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> {
+  const { root } = tree;
   const xmlFiles = (await filesUnder(root, "android/app/src/main/res"))
     .filter((file) => file.endsWith(".xml"))
     .concat("android/app/src/main/AndroidManifest.xml");
-  const documents = {};
+  const documents: Record<string, Document | undefined> = {};
   for (const file of xmlFiles) {
-    documents[file] = parseXml(await readFile(join(root, file), "utf8"), file, findings);
+    documents[file] = parseXml(await tree.text(file), file, findings);
   }
   const english = stringsOf(documents[`${launcherResPath}/values/strings.xml`]);
   const arabic = stringsOf(documents[`${launcherResPath}/values-ar/strings.xml`]);
@@ -162,13 +166,13 @@ async function checkAndroid(root, findings) {
     }
   }
 
-  const variables = await readFile(join(root, "android/variables.gradle"), "utf8");
+  const variables = await tree.text("android/variables.gradle");
   for (const name of ["compileSdkVersion", "targetSdkVersion"]) {
     const level = Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
     if (level !== targetSdk)
       findings.push(`android/variables.gradle: ${name} is ${level}, not ${targetSdk}`);
   }
-  const build = await readFile(join(root, "android/app/build.gradle"), "utf8");
+  const build = await tree.text("android/app/build.gradle");
   if (!/generateLocaleConfig true/.test(build))
     findings.push("android/app/build.gradle: no generateLocaleConfig");
   if (
@@ -177,10 +181,7 @@ async function checkAndroid(root, findings) {
   ) {
     findings.push("android/app/build.gradle: the version is not package.json's");
   }
-  const properties = await readFile(
-    join(root, launcherResPath, "resources.properties"),
-    "utf8",
-  ).catch(() => "");
+  const properties = await tree.text(`${launcherResPath}/resources.properties`);
   if (!/^unqualifiedResLocale=en$/m.test(properties))
     findings.push("res/resources.properties: no unqualifiedResLocale=en");
   const leftovers = (await filesUnder(root, "android/app/src")).filter((file) =>
@@ -189,37 +190,34 @@ async function checkAndroid(root, findings) {
   for (const file of leftovers) findings.push(`${file}: a template leftover`);
 }
 
+const schemeFile = "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme";
+
 /** The shared scheme `xcodebuild -scheme App` builds and archives, committed with the project. */
-async function checkScheme(root, project, findings) {
-  const file = "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme";
-  const text = await readFile(join(root, file), "utf8").catch(() => undefined);
-  if (text === undefined) {
-    findings.push(`${file}: missing; xcodebuild -scheme App would rely on Xcode making one`);
+async function checkScheme(tree: ShellTree, project: XcodeProject, findings: Findings) {
+  const text = await tree.text(schemeFile);
+  if (text === "") {
+    findings.push(`${schemeFile}: missing; xcodebuild -scheme App would rely on Xcode making one`);
     return;
   }
-  const scheme = parseXml(text, file, findings);
+  const scheme = parseXml(text, schemeFile, findings);
   if (!scheme) return;
-  const target = project.match(/(\w{24}) \/\* App \*\/ = \{\s*isa = PBXNativeTarget;/)?.[1];
+  const target = project.target("App")?.id;
   const built = Array.from(scheme.getElementsByTagName("BuildActionEntry")).find(
     (entry) => entry.getAttribute("buildForArchiving") === "YES",
   );
   const reference = built?.getElementsByTagName("BuildableReference")[0];
   if (!target || reference?.getAttribute("BlueprintIdentifier") !== target) {
-    findings.push(`${file}: does not build and archive the App target of ${iosProjectPath}`);
+    findings.push(`${schemeFile}: does not build and archive the App target of ${iosProjectPath}`);
   }
   const archive = scheme.getElementsByTagName("ArchiveAction")[0];
   if (archive?.getAttribute("buildConfiguration") !== "Release") {
-    findings.push(`${file}: does not archive the Release configuration`);
+    findings.push(`${schemeFile}: does not archive the Release configuration`);
   }
 }
 
-async function checkIos(root, findings) {
+async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   const appDir = "ios/App/App";
-  const info = parsePlist(
-    await readFile(join(root, appDir, "Info.plist"), "utf8"),
-    "Info.plist",
-    findings,
-  );
+  const info = parsePlist(await tree.text(`${appDir}/Info.plist`), "Info.plist", findings);
   if (info) {
     if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(["en", "ar"])) {
       findings.push("Info.plist: CFBundleLocalizations is not en and ar");
@@ -233,12 +231,9 @@ async function checkIos(root, findings) {
       findings.push(
         "Info.plist: UIUserInterfaceStyle holds one appearance; the app follows the system's",
       );
-    const source = await filesUnder(root, "src");
-    const asksForSchemes = (
-      await Promise.all(source.map((file) => readFile(join(root, file), "utf8")))
-    ).some((text) => text.includes("canOpenUrl"));
-    if (info.LSApplicationQueriesSchemes && !asksForSchemes) {
-      findings.push("Info.plist: LSApplicationQueriesSchemes, though nothing calls canOpenUrl");
+    // The store opener only opens URLs, which needs no list of the schemes it may ask about.
+    if (info.LSApplicationQueriesSchemes !== undefined) {
+      findings.push("Info.plist: LSApplicationQueriesSchemes, though the app asks about no scheme");
     }
   }
   for (const [language, name] of [
@@ -246,66 +241,48 @@ async function checkIos(root, findings) {
     ["ar", arabicAppName],
   ]) {
     const file = `${appDir}/${language}.lproj/InfoPlist.strings`;
-    const strings = parseStrings(await readFile(join(root, file), "utf8").catch(() => ""));
+    const strings = parseStrings(await tree.text(file));
     if (strings.CFBundleDisplayName !== name)
       findings.push(`${file}: CFBundleDisplayName is not "${name}"`);
   }
 
   const privacyFile = `${appDir}/PrivacyInfo.xcprivacy`;
-  const privacy = parsePlist(
-    await readFile(join(root, privacyFile), "utf8").catch(() => ""),
-    privacyFile,
-    findings,
-  );
+  const privacy = parsePlist(await tree.text(privacyFile), privacyFile, findings);
   if (privacy) {
     if (privacy.NSPrivacyTracking !== false)
       findings.push(`${privacyFile}: tracking is not declared off`);
-    if (privacy.NSPrivacyTrackingDomains?.length)
-      findings.push(`${privacyFile}: names tracking domains`);
-    if (privacy.NSPrivacyCollectedDataTypes?.length !== 0)
+    const domains = privacy.NSPrivacyTrackingDomains as unknown[] | undefined;
+    if (domains?.length) findings.push(`${privacyFile}: names tracking domains`);
+    if ((privacy.NSPrivacyCollectedDataTypes as unknown[] | undefined)?.length !== 0)
       findings.push(`${privacyFile}: declares collected data`);
-    const userDefaults = privacy.NSPrivacyAccessedAPITypes?.find(
+    const accessed = (privacy.NSPrivacyAccessedAPITypes ?? []) as PropertyList[];
+    const userDefaults = accessed.find(
       (entry) => entry.NSPrivacyAccessedAPIType === "NSPrivacyAccessedAPICategoryUserDefaults",
     );
-    if (!userDefaults?.NSPrivacyAccessedAPITypeReasons?.includes("CA92.1")) {
+    const reasons = (userDefaults?.NSPrivacyAccessedAPITypeReasons ?? []) as unknown[];
+    if (!reasons.includes("CA92.1")) {
       findings.push(`${privacyFile}: no UserDefaults access with reason CA92.1`);
     }
   }
 
-  const project = await readFile(join(root, iosProjectPath), "utf8");
-  const reference = project.match(
-    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/,
-  )?.[1];
-  const buildFile =
-    reference &&
-    project.match(
-      new RegExp(
-        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference}`,
-      ),
-    )?.[1];
-  const resources =
-    project.match(
-      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/,
-    )?.[1] ?? "";
-  if (!buildFile || !resources.includes(buildFile))
+  const project = await projectOf(tree, findings);
+  if (!project) return;
+  const resources = project.phaseFiles("App", "PBXResourcesBuildPhase");
+  if (!resources.includes("PrivacyInfo.xcprivacy"))
     findings.push(`${iosProjectPath}: PrivacyInfo.xcprivacy is not in the App target's resources`);
-  if (!/knownRegions = \([^)]*\bar,/.test(project))
+  if (!project.knownRegions().includes("ar"))
     findings.push(`${iosProjectPath}: ar is not a known region`);
-  if (!/InfoPlist\.strings in Resources/.test(resources))
+  if (!resources.includes("InfoPlist.strings"))
     findings.push(`${iosProjectPath}: InfoPlist.strings is not in the resources`);
 
-  await checkScheme(root, project, findings);
+  await checkScheme(tree, project, findings);
 
-  const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
-  const marketing = new Set(
-    [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]),
-  );
-  const builds = new Set(
-    [...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]),
-  );
+  const { version, buildNumber } = await tree.packageJson();
+  const marketing = new Set(project.settingValues("MARKETING_VERSION").map(word));
+  const builds = new Set(project.settingValues("CURRENT_PROJECT_VERSION").map(word));
   if (
     marketing.size !== 1 ||
-    !marketing.has(version) ||
+    !marketing.has(String(version)) ||
     builds.size !== 1 ||
     !builds.has(String(buildNumber))
   ) {
@@ -315,22 +292,29 @@ async function checkIos(root, findings) {
   }
 }
 
-/** What is wrong with the shells under `root`, one line each; none when all is well. */
-export async function checkShells(root = ".") {
-  const findings = [];
+/**
+ * What is wrong with the shells under `root`, one line each; none when all is well. `modules`
+ * are the project's own modules the checks read (a test hands in changed ones).
+ */
+export async function checkShells(
+  root = ".",
+  modules: ShellModules = projectModules,
+): Promise<Findings> {
+  const tree = new ShellTree(root, modules);
+  const findings: Findings = [];
   await checkImages(root, findings);
-  await checkAndroid(root, findings);
-  await checkLint(root, findings);
-  await checkIos(root, findings);
-  await checkToolchain(root, findings);
-  await checkSigning(root, findings);
-  await checkAppearance(root, findings);
+  await checkAndroid(tree, findings);
+  await checkLint(tree, findings);
+  await checkIos(tree, findings);
+  await checkToolchain(tree, findings);
+  await checkSigning(tree, findings);
+  await checkAppearance(tree, findings);
   findings.push(...(await checkLiveReleases(root)).findings);
-  findings.push(...workflowFindings(await readFile(join(root, workflowPath), "utf8")));
+  findings.push(...workflowFindings(await tree.text(workflowPath)));
   return findings;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
   const findings = await checkShells();
   for (const finding of findings) console.error(`shells: ${finding}`);
   const { note } = await checkLiveReleases(".");

@@ -2,11 +2,11 @@
 import { readFileSync } from "node:fs";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
-import { readmeCommands, workflowCommands, workflowFindings, workflowPath } from "./workflow.mjs";
+import { readmeCommands, workflowCommands, workflowFindings, workflowPath } from "./workflow.ts";
 
 const workflow = readFileSync(workflowPath, "utf8");
 /** A GitHub expression, `${{ … }}`, written so that it reads as no template placeholder. */
-const expression = (inner) => `$\{{ ${inner} }}`;
+const expression = (inner: string) => `$\{{ ${inner} }}`;
 
 describe("the shells' workflow", () => {
   it("is valid against GitHub's workflow schema", () => {

@@ -2,12 +2,22 @@
 // refuses an upload whose numbers are not above them, so the check does too, before a build.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { atLeast } from "./shell_facts.mjs";
+import { atLeast } from "./shell_facts.ts";
 
 export const liveReleasesPath = "shells/live_releases.json";
 
-/** Each recorded number, what of package.json it must stay below, and how to compare. */
-const fields = [
+/** The release's numbers, as package.json holds them. */
+export interface ReleaseNumbers {
+  readonly version: string;
+  readonly buildNumber: number;
+}
+
+type Store = "googlePlay" | "appStore";
+/** The live releases as recorded: each store's numbers, null until filled in. */
+export type LiveRecord = Partial<Record<Store, Record<string, string | number | null>>>;
+
+/** Each recorded number, and what of package.json it must stay below. */
+const fields: readonly [Store, string, keyof ReleaseNumbers][] = [
   ["googlePlay", "versionCode", "buildNumber"],
   ["googlePlay", "versionName", "version"],
   ["appStore", "version", "version"],
@@ -18,9 +28,14 @@ const fields = [
  * What is wrong with `ours` (package.json's version and buildNumber) against the record, and a
  * note when the record is still empty: no failure then, but a release needs it filled in.
  */
-export function compareWithLive(record, ours) {
-  const findings = [];
-  const values = fields.map(([store, field, own]) => [store, field, own, record?.[store]?.[field]]);
+export function compareWithLive(
+  record: LiveRecord | null,
+  ours: ReleaseNumbers,
+): { findings: string[]; note: string | undefined } {
+  const findings: string[] = [];
+  const values = fields.map(
+    ([store, field, own]) => [store, field, own, record?.[store]?.[field]] as const,
+  );
   const given = values.filter(([, , , live]) => live !== null && live !== undefined);
   if (given.length === 0) {
     return {
@@ -40,9 +55,11 @@ export function compareWithLive(record, ours) {
   return { findings, note: undefined };
 }
 
-export async function checkLiveReleases(root) {
+export async function checkLiveReleases(
+  root: string,
+): Promise<{ findings: string[]; note: string | undefined }> {
   const text = await readFile(join(root, liveReleasesPath), "utf8").catch(() => "");
-  let record;
+  let record: LiveRecord | null;
   try {
     record = JSON.parse(text);
   } catch {
@@ -60,7 +77,7 @@ export const whereLiveNumbersAre =
  * Why a signed build of the tree under `root` must not go on; none when it may. Unlike the
  * check, it refuses an empty record: nothing then says the numbers are above the live ones.
  */
-export async function releaseRefusals(root) {
+export async function releaseRefusals(root: string): Promise<string[]> {
   const { findings, note } = await checkLiveReleases(root);
   if (note) {
     return [

@@ -3,7 +3,7 @@
 import preact from "@preact/preset-vite";
 import { createServer } from "vite";
 
-export async function loadAppModule(root, path) {
+export async function loadAppModule(root: string, path: string): Promise<Record<string, unknown>> {
   const server = await createServer({
     root,
     configFile: false,

@@ -4,7 +4,7 @@
 // only notes an empty record). Run from anywhere; it reads the project it lives in.
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { releaseRefusals } from "./live_releases.mjs";
+import { releaseRefusals } from "./live_releases.ts";
 
 const refusals = await releaseRefusals(dirname(dirname(fileURLToPath(import.meta.url))));
 // "error:" makes Xcode list each line as an error of the archive.

@@ -7,16 +7,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkShells } from "./check_shells.mjs";
+import { checkShells } from "./check_shells.ts";
+import { projectModules, type ShellModules } from "./shell_tree.ts";
+
+/** A change to a file of the copied tree: its path, and its text before. */
+type Change = (path: string, before: Buffer) => Promise<unknown>;
 
 const res = "android/app/src/main/res";
 
 /** Text put in before a file's closing `</resources>`. */
-const addResource = (markup) => (path, before) =>
-  writeFile(path, String(before).replace("</resources>", `    ${markup}\n</resources>`));
+const addResource =
+  (markup: string): Change =>
+  (path, before) =>
+    writeFile(path, String(before).replace("</resources>", `    ${markup}\n</resources>`));
 
 /** Each of Android lint's Error and Fatal rules our resources can trip, tripped once. */
-const lintCases = [
+const lintCases: [string, string, Change, string][] = [
   [
     "a string without its Arabic translation",
     `${res}/values/strings.xml`,
@@ -87,10 +93,10 @@ const lintCases = [
           '<item name="windowNoTitle">true</item>\n        <item name="android:windowNewThing">true</item>',
         ),
       ),
-    "sets android:windowNewThing, whose API level shells/check_lint.mjs does not know",
+    "sets android:windowNewThing, whose API level shells/check_lint.ts does not know",
   ],
 ];
-let root;
+let root: string;
 
 /** A copy of the parts of the tree the check reads, to break one fact at a time. */
 beforeAll(async () => {
@@ -117,7 +123,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => rm(root, { recursive: true, force: true }));
 
-async function edit(file, change) {
+async function edit(file: string, change: Change) {
   const path = join(root, file);
   const before = await readFile(path);
   await change(path, before);
@@ -129,11 +135,11 @@ describe("the shells' static check", () => {
     expect(await checkShells(".")).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, Change, string]>([
     [
       "an image of the template's",
       "shells/template_images.sha256",
-      async (path) => {
+      async (path: string) => {
         const image = await readFile(join(root, res, "mipmap-mdpi/ic_launcher.png"));
         await appendFile(path, `${createHash("sha256").update(image).digest("hex")}\n`);
       },
@@ -241,31 +247,11 @@ describe("the shells' static check", () => {
       'package.json: browserslist: "last 2 versions" is not "ENGINE >= VERSION"',
     ],
     [
-      "a WebView floor written by hand",
-      "capacitor.config.ts",
-      (path, before) =>
-        writeFile(
-          path,
-          String(before).replace(
-            "minWebViewVersion: runtimeFloor.minWebViewVersion",
-            "minWebViewVersion: 60",
-          ),
-        ),
-      "android.minWebViewVersion is 60, not the floor's 85",
-    ],
-    [
       "shells that would share one error page",
       "package.json",
       (path, before) =>
         writeFile(path, String(before).replace(/\n\s*"capacitor:copy:after": "[^"]*",/, "")),
       "package.json: no capacitor:copy:after hook",
-    ],
-    [
-      "a launch screen only the script hides",
-      "capacitor.config.ts",
-      (path, before) =>
-        writeFile(path, String(before).replace("launchAutoHide: true", "launchAutoHide: false")),
-      "the launch screen is not hidden natively within 3000 ms",
     ],
     [
       "no scene manifest",
@@ -338,7 +324,7 @@ describe("the shells' static check", () => {
           path,
           String(before).replace(/\s*\w{24} \/\* Release numbers above the live ones \*\/,/, ""),
         ),
-      "the App target's archive does not run shells/release_gate.mjs",
+      "the App target's archive does not run shells/release_gate.ts",
     ],
     [
       "a sandboxed script phase",
@@ -397,19 +383,6 @@ describe("the shells' static check", () => {
           }),
         ),
       "package.json: buildNumber 1 is not above the live googlePlay versionCode 1",
-    ],
-    [
-      "the successor's icon as the web app's icon",
-      "tools/web_manifest.ts",
-      (path, before) =>
-        writeFile(
-          path,
-          String(before).replace(
-            'svg: "assets/icons/app_icon.svg"',
-            'svg: "assets/icons/class_icon.svg"',
-          ),
-        ),
-      "the web app's icons name the successor's icon, not ours",
     ],
     [
       "a web icon of the wrong size",
@@ -493,6 +466,19 @@ describe("the shells' static check", () => {
       "Velmo_App_Store.mobileprovision: not ignored by git",
     ],
     [
+      "a list of URL schemes the app never asks about",
+      "ios/App/App/Info.plist",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "<dict>",
+            "<dict>\n\t<key>LSApplicationQueriesSchemes</key>\n\t<array><string>itms-apps</string></array>",
+          ),
+        ),
+      "Info.plist: LSApplicationQueriesSchemes, though the app asks about no scheme",
+    ],
+    [
       "an iOS app held to the light appearance",
       "ios/App/App/Info.plist",
       (path, before) =>
@@ -513,5 +499,52 @@ describe("the shells' static check", () => {
     } finally {
       await restore();
     }
+  });
+
+  const { capacitorConfig: config } = projectModules;
+  it.each<[string, Partial<ShellModules>, string]>([
+    [
+      "a WebView floor written by hand",
+      { capacitorConfig: { ...config, android: { ...config.android, minWebViewVersion: 60 } } },
+      "android.minWebViewVersion is 60, not the floor's 85",
+    ],
+    [
+      "a launch screen only the script hides",
+      {
+        capacitorConfig: {
+          ...config,
+          plugins: {
+            ...config.plugins,
+            SplashScreen: { ...config.plugins?.SplashScreen, launchAutoHide: false },
+          },
+        },
+      },
+      "the launch screen is not hidden natively within 3000 ms",
+    ],
+    [
+      "no page for web views below the floor",
+      { capacitorConfig: { ...config, server: {} } },
+      "capacitor.config.ts: no server.errorPath for web views below the floor",
+    ],
+    [
+      "the successor's icon as the web app's icon",
+      {
+        webManifest: () => ({
+          ...projectModules.webManifest(),
+          icons: [
+            {
+              src: "assets/icons/class_icon.svg",
+              sizes: "any",
+              type: "image/svg+xml",
+              purpose: "any",
+            },
+          ],
+        }),
+      },
+      "the web app's icons name the successor's icon, not ours",
+    ],
+  ])("finds %s in the project's own modules", async (_, change, finding) => {
+    const findings = await checkShells(".", { ...projectModules, ...change });
+    expect(findings).toContainEqual(expect.stringContaining(finding));
   });
 });

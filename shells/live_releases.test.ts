@@ -1,9 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { compareWithLive } from "./live_releases.mjs";
+import { compareWithLive } from "./live_releases.ts";
 
 const ours = { version: "1.4.0", buildNumber: 41 };
-const live = (versionCode, versionName, version, build) => ({
+const live = (
+  versionCode: number | null,
+  versionName: string | null,
+  version: string | null,
+  build: number | null,
+) => ({
   googlePlay: { versionCode, versionName },
   appStore: { version, build },
 });

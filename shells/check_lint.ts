@@ -4,13 +4,27 @@
 // for the platform attributes our styles set.
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { launcherResPath, parseXmlStrictly, readText } from "./shell_facts.mjs";
+import { launcherResPath, parseXmlStrictly } from "./shell_facts.ts";
+import type { Findings, ShellTree } from "./shell_tree.ts";
+
+/** A resource folder: its type, the qualifiers lint looks at, and what it defines. */
+interface ResourceFolder {
+  readonly name: string;
+  readonly type: string;
+  readonly version: number;
+  readonly language: string | undefined;
+  readonly densityOnly: boolean;
+  readonly others: readonly string[];
+  /** `type/name` of each resource, to its element (for values). */
+  readonly resources: ReadonlyMap<string, Element | undefined>;
+  readonly duplicates?: readonly string[];
+}
 
 /**
  * The API level that brought each platform attribute our styles may set. An `android:`
  * attribute missing here is reported, so the table grows with the styles.
  */
-export const attributeApiLevels = {
+export const attributeApiLevels: Record<string, number> = {
   "android:background": 1,
   "android:windowBackground": 1,
   "android:statusBarColor": 21,
@@ -24,8 +38,8 @@ export const attributeApiLevels = {
 };
 
 /** What a resource folder's name says: its type, and the qualifiers that matter to lint. */
-export function folderQualifiers(folder) {
-  const [type, ...qualifiers] = folder.split("-");
+export function folderQualifiers(folder: string) {
+  const [type = "", ...qualifiers] = folder.split("-");
   const version = Number(qualifiers.find((q) => /^v\d+$/.test(q))?.slice(1) ?? 0);
   const language = qualifiers.find((q) => /^[a-z]{2,3}$/.test(q) && !["ldpi", "mdpi"].includes(q));
   const density = /^(l|m|tv|h|xh|xxh|xxxh|no|any)dpi$/;
@@ -36,7 +50,7 @@ export function folderQualifiers(folder) {
 }
 
 /** The document, or undefined where it is not well-formed (the main check reports that). */
-function parse(text) {
+function parse(text: string): Document | undefined {
   try {
     return parseXmlStrictly(text);
   } catch {
@@ -45,12 +59,14 @@ function parse(text) {
 }
 
 /** Every resource a values folder defines: `type/name` to its element, and names twice over. */
-function valuesOf(documents) {
-  const resources = new Map();
-  const duplicates = [];
+function valuesOf(documents: readonly Document[]) {
+  const resources = new Map<string, Element>();
+  const duplicates: string[] = [];
   for (const document of documents) {
-    for (const node of Array.from(document.documentElement?.childNodes ?? [])) {
-      if (node.nodeType !== 1 || !node.getAttribute("name")) continue;
+    for (const child of Array.from(document.documentElement?.childNodes ?? [])) {
+      if (child.nodeType !== 1) continue;
+      const node = child as Element;
+      if (!node.getAttribute("name")) continue;
       const type = node.tagName === "item" ? node.getAttribute("type") : node.tagName;
       const key = `${type}/${node.getAttribute("name")}`;
       if (resources.has(key)) duplicates.push(key);
@@ -61,51 +77,60 @@ function valuesOf(documents) {
 }
 
 /** The resource folders under res/, each with what it defines. */
-async function resourceFolders(root) {
-  const res = join(root, launcherResPath);
-  const folders = [];
+async function resourceFolders(tree: ShellTree): Promise<ResourceFolder[]> {
+  const res = join(tree.root, launcherResPath);
+  const folders: ResourceFolder[] = [];
   for (const entry of await readdir(res, { withFileTypes: true })) {
     if (!entry.isDirectory()) continue;
     const files = await readdir(join(res, entry.name));
     const qualifiers = folderQualifiers(entry.name);
     if (qualifiers.type === "values") {
-      const documents = [];
+      const documents: Document[] = [];
       for (const file of files.filter((name) => name.endsWith(".xml"))) {
-        const document = parse(await readText(root, `${launcherResPath}/${entry.name}/${file}`));
+        const document = parse(await tree.text(`${launcherResPath}/${entry.name}/${file}`));
         if (document) documents.push(document);
       }
       folders.push({ name: entry.name, ...qualifiers, ...valuesOf(documents) });
     } else {
       const names = files.map((file) => `${qualifiers.type}/${file.replace(/\..*$/, "")}`);
-      folders.push({ name: entry.name, ...qualifiers, resources: new Map(names.map((n) => [n])) });
+      folders.push({
+        name: entry.name,
+        ...qualifiers,
+        resources: new Map(names.map((n) => [n, undefined])),
+      });
     }
   }
   return folders;
 }
 
-function minSdkOf(variables) {
+function minSdkOf(variables: string): number {
   return Number(variables.match(/minSdkVersion = (\d+)/)?.[1] ?? 1);
 }
 
 /** A folder whose qualifiers every device meets: what it defines is a default. */
-function servesEveryDevice(folder, minSdk) {
+function servesEveryDevice(folder: ResourceFolder, minSdk: number): boolean {
   return (
     folder.densityOnly ||
     (!folder.language && folder.others.length === 0 && folder.version <= minSdk)
   );
 }
 
-function checkStyleApis(folder, where, minSdk, findings) {
+function checkStyleApis(
+  folder: ResourceFolder,
+  where: string,
+  minSdk: number,
+  findings: Findings,
+): void {
   const level = Math.max(minSdk, folder.version);
   for (const [key, node] of folder.resources) {
     if (!key.startsWith("style/")) continue;
-    for (const item of Array.from(node.getElementsByTagName("item"))) {
-      const attribute = item.getAttribute("name");
+    for (const item of Array.from(node?.getElementsByTagName("item") ?? [])) {
+      const attribute = item.getAttribute("name") ?? "";
       if (!attribute.startsWith("android:")) continue;
       const needed = attributeApiLevels[attribute];
       if (needed === undefined) {
         findings.push(
-          `${where}: ${key} sets ${attribute}, whose API level shells/check_lint.mjs does not know`,
+          `${where}: ${key} sets ${attribute}, whose API level shells/check_lint.ts does not know`,
         );
       } else if (needed > level) {
         findings.push(
@@ -116,9 +141,9 @@ function checkStyleApis(folder, where, minSdk, findings) {
   }
 }
 
-export async function checkLint(root, findings) {
-  const minSdk = minSdkOf(await readText(root, "android/variables.gradle"));
-  const folders = await resourceFolders(root);
+export async function checkLint(tree: ShellTree, findings: Findings): Promise<void> {
+  const minSdk = minSdkOf(await tree.text("android/variables.gradle"));
+  const folders = await resourceFolders(tree);
   const values = folders.find((folder) => folder.name === "values");
   if (!values) {
     findings.push(`${launcherResPath}/values: missing`);
@@ -126,7 +151,7 @@ export async function checkLint(root, findings) {
   }
   const translatable = [...values.resources]
     .filter(
-      ([key, node]) => key.startsWith("string/") && node.getAttribute("translatable") !== "false",
+      ([key, node]) => key.startsWith("string/") && node?.getAttribute("translatable") !== "false",
     )
     .map(([key]) => key);
   const defaults = folders.filter((folder) => servesEveryDevice(folder, minSdk));

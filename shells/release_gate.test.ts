@@ -4,9 +4,10 @@ import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iosProjectPath } from "./shell_facts.mjs";
+import { iosProjectPath } from "./shell_facts.ts";
+import { word, XcodeProject } from "./xcode_project.ts";
 
-let root;
+let root: string;
 
 /** A project of its own, with the project's Node, whose record and numbers each case sets. */
 beforeAll(async () => {
@@ -18,7 +19,13 @@ beforeAll(async () => {
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
-async function record(googlePlay, appStore, ours = { version: "2.0.0", buildNumber: 20 }) {
+type Numbers = Record<string, string | number | null>;
+
+async function record(
+  googlePlay: Numbers,
+  appStore: Numbers,
+  ours = { version: "2.0.0", buildNumber: 20 },
+) {
   await writeFile(
     join(root, "shells/live_releases.json"),
     JSON.stringify({ googlePlay, appStore }),
@@ -35,11 +42,11 @@ const atOurs = () =>
   record({ versionCode: 20, versionName: "1.9.0" }, { version: "1.9.0", build: 19 });
 
 /** The script phase the App target runs, as Xcode runs it in an action. */
-async function archivePhase(action) {
-  const project = await readFile(join(root, iosProjectPath), "utf8");
-  const phase = project.match(
-    /\/\* Release numbers above the live ones \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/,
-  )?.[1];
+async function archivePhase(action: string) {
+  const project = new XcodeProject(await readFile(join(root, iosProjectPath), "utf8"));
+  const phase = word(
+    project.scriptPhase("App", "Release numbers above the live ones")?.shellScript,
+  );
   expect(phase, "the App target's release gate phase").toBeDefined();
   return spawnSync("/bin/sh", ["-c", JSON.parse(`"${phase}"`)], {
     cwd: tmpdir(),
@@ -69,7 +76,7 @@ describe("the gate in front of a signed build", () => {
     await setUp();
     const run = spawnSync(
       join(root, "node_modules/.bin/node"),
-      [join(root, "shells/release_gate.mjs")],
+      [join(root, "shells/release_gate.ts")],
       {
         cwd: tmpdir(),
         encoding: "utf8",
@@ -82,7 +89,7 @@ describe("the gate in front of a signed build", () => {
   it("lets numbers above every live one through", async () => {
     await below();
     const output = execFileSync(join(root, "node_modules/.bin/node"), [
-      join(root, "shells/release_gate.mjs"),
+      join(root, "shells/release_gate.ts"),
     ]);
     expect(String(output)).toContain("above the live releases");
   });

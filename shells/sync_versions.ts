@@ -2,7 +2,7 @@
 // them at build time as Gradle does. `npm run ios` runs it; the shells' check fails when the
 // two disagree.
 import { readFile, writeFile } from "node:fs/promises";
-import { iosProjectPath, releaseNumbers } from "./shell_facts.mjs";
+import { iosProjectPath, releaseNumbers } from "./shell_facts.ts";
 
 const { version, buildNumber } = await releaseNumbers();
 const project = await readFile(iosProjectPath, "utf8");

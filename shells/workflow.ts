@@ -4,28 +4,41 @@ import { parse } from "yaml";
 
 export const workflowPath = ".github/workflows/shells.yml";
 
+/** The parts of a workflow the checks read. */
+interface Step {
+  readonly name?: string;
+  readonly uses?: string;
+  readonly run?: unknown;
+  readonly "working-directory"?: string;
+  readonly env?: Record<string, unknown>;
+  readonly with?: Record<string, unknown>;
+}
+interface Job {
+  readonly env?: Record<string, unknown>;
+  readonly steps?: readonly Step[];
+}
+
+const jobsOf = (text: string) => (parse(text) as { jobs: Record<string, Job> }).jobs;
+
 const buildCommand = /^(npm |\.\/gradlew |xcodebuild -project )/;
 
 /** Every build command the workflow runs, prefixed with `cd DIR &&` where a step sets one. */
-export function workflowCommands(text) {
-  const { jobs } = parse(text);
-  return Object.values(jobs).flatMap((job) =>
-    job.steps
-      .filter((step) => typeof step.run === "string")
-      .flatMap((step) =>
-        step.run
-          .split("\n")
-          .map((line) => line.trim())
-          .filter((line) => buildCommand.test(line))
-          .map((line) =>
-            step["working-directory"] ? `cd ${step["working-directory"]} && ${line}` : line,
-          ),
-      ),
+export function workflowCommands(text: string): string[] {
+  return Object.values(jobsOf(text)).flatMap((job) =>
+    (job.steps ?? []).flatMap((step) => {
+      if (typeof step.run !== "string") return [];
+      const dir = step["working-directory"];
+      return step.run
+        .split("\n")
+        .map((line) => line.trim())
+        .filter((line) => buildCommand.test(line))
+        .map((line) => (dir ? `cd ${dir} && ${line}` : line));
+    }),
   );
 }
 
 /** The commands the README lists under its "workflow commands" mark. */
-export function readmeCommands(readme) {
+export function readmeCommands(readme: string): string[] {
   const block = readme.split("<!-- workflow commands -->")[1]?.match(/```sh\n([\s\S]*?)```/)?.[1];
   return (block ?? "")
     .split("\n")
@@ -38,7 +51,7 @@ export function readmeCommands(readme) {
  * major version (each release's action.yml, `runs.using: node24`). Earlier ones declare Node 20,
  * which the hosted runners no longer carry; an action missing here is reported until it is added.
  */
-export const node24Releases = {
+export const node24Releases: Record<string, number> = {
   "actions/checkout": 5,
   "actions/setup-java": 5,
   "actions/upload-artifact": 6,
@@ -49,9 +62,9 @@ const signs = /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b/;
 const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
 
 /** What is wrong with the workflow's handling of secrets, actions and Xcode; none when all is well. */
-export function workflowFindings(text) {
-  const findings = [];
-  const { jobs } = parse(text);
+export function workflowFindings(text: string): string[] {
+  const findings: string[] = [];
+  const jobs = jobsOf(text);
   for (const [name, job] of Object.entries(jobs)) {
     for (const [variable, value] of Object.entries(job.env ?? {})) {
       if (String(value).includes("secrets.") && !secretFlag.test(String(value))) {
@@ -76,7 +89,7 @@ export function workflowFindings(text) {
         );
       }
       if (step.uses) {
-        const [action, version] = step.uses.split("@");
+        const [action = "", version] = step.uses.split("@");
         const first = node24Releases[action];
         const major = Number(version?.match(/^v(\d+)/)?.[1]);
         if (first === undefined) {
@@ -90,11 +103,12 @@ export function workflowFindings(text) {
         }
       }
     }
-    const usesXcode = steps.some((step) => /xcodebuild/.test(step.run ?? ""));
+    const runOf = (step: Step) => (typeof step.run === "string" ? step.run : "");
+    const usesXcode = steps.some((step) => /xcodebuild/.test(runOf(step)));
     const pin = steps.findIndex((step) =>
-      /sudo xcode-select -s \/Applications\/Xcode_26\.\d+(\.\d+)?\.app/.test(step.run ?? ""),
+      /sudo xcode-select -s \/Applications\/Xcode_26\.\d+(\.\d+)?\.app/.test(runOf(step)),
     );
-    const firstBuild = steps.findIndex((step) => /xcodebuild -project/.test(step.run ?? ""));
+    const firstBuild = steps.findIndex((step) => /xcodebuild -project/.test(runOf(step)));
     if (usesXcode && (pin === -1 || pin > firstBuild)) {
       findings.push(
         `${workflowPath}: job ${name} builds with whichever Xcode the image picks; pin a 26.x`,

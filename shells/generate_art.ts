@@ -6,11 +6,11 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { densities, iosAssetsPath, launcherResPath, readIconSource } from "./shell_facts.mjs";
+import { densities, iosAssetsPath, launcherResPath, readIconSource } from "./shell_facts.ts";
 
 const { background, motif } = await readIconSource();
 
-const svg = (body) =>
+const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">${body}</svg>`;
 
 const rounded = `<clipPath id="r"><rect width="1024" height="1024" rx="224"/></clipPath>`;
@@ -25,14 +25,17 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732" 
 
 // Themed icons use the layer's alpha only: the bubbles are solid, the letters and a thin gap
 // around the front bubble are cut out, so the drawing still reads in one colour.
-function monochrome(drawing) {
+function monochrome(drawing: string): string {
   // What is painted in the background colour is cut out; every other colour is solid.
-  const cut = drawing.replace(/(fill|stroke)="(#[0-9A-Fa-f]{6})"/g, (_, property, colour) =>
-    colour.toUpperCase() === background.toUpperCase() ? `${property}="#000"` : `${property}="#FFF"`,
+  const cut = drawing.replace(
+    /(fill|stroke)="(#[0-9A-Fa-f]{6})"/g,
+    (_: string, property: string, colour: string) =>
+      colour.toUpperCase() === background.toUpperCase()
+        ? `${property}="#000"`
+        : `${property}="#FFF"`,
   );
-  const [open, backBubble, frontBubble, ...letters] = cut.match(
-    /^<g[^>]*>|<path[^>]*\/>|<circle[^>]*\/>/g,
-  );
+  const [open, backBubble, frontBubble = "", ...letters] =
+    cut.match(/^<g[^>]*>|<path[^>]*\/>|<circle[^>]*\/>/g) ?? [];
   // Wide enough to stay open at launcher size, where the two bubbles would otherwise merge.
   const gap = frontBubble.replace('fill="#FFF"', 'fill="#FFF" stroke="#000" stroke-width="72"');
   return svg(
@@ -41,7 +44,7 @@ function monochrome(drawing) {
   );
 }
 
-const png = (source, file) => sharp(Buffer.from(source)).png().toFile(file);
+const png = (source: string, file: string) => sharp(Buffer.from(source)).png().toFile(file);
 
 // The generator reads its sources relative to the project root.
 // The generator rewrites the manifest's layout without changing what it says; keep ours.
@@ -130,7 +133,7 @@ for (const file of [
 }
 const splashSet = join(iosAssetsPath, "Splash.imageset");
 const listed = JSON.parse(await readFile(join(splashSet, "Contents.json"), "utf8")).images.map(
-  (image) => image.filename,
+  (image: { filename?: string }) => image.filename,
 );
 for (const file of await readdir(splashSet)) {
   if (file.endsWith(".png") && !listed.includes(file)) await rm(join(splashSet, file));
@@ -142,7 +145,7 @@ for (const file of await readdir(splashSet)) {
 const webIconsPath = "public/assets/icons";
 const roundedDrawing = `<defs>${rounded}</defs><g clip-path="url(#r)"><rect width="1024" height="1024" fill="${background}"/>${motif}</g>`;
 await writeFile(join(webIconsPath, "app_icon.svg"), `${svg(roundedDrawing)}\n`);
-const webPngs = {
+const webPngs: Record<string, [number, string]> = {
   "app_icon_180.png": [180, svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`)],
   "app_icon_192.png": [192, svg(roundedDrawing)],
   "app_icon_512.png": [512, svg(roundedDrawing)],

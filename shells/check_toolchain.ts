@@ -2,15 +2,20 @@
 // Android Gradle plugin that supports the compileSdk, the floors that follow package.json's
 // browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
 // hides an untested SDK.
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import plist from "plist";
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
-import { atLeast, iosProjectPath, readText } from "./shell_facts.mjs";
+import { atLeast, iosProjectPath } from "./shell_facts.ts";
+import {
+  type Findings,
+  messageOf,
+  type PropertyList,
+  projectOf,
+  type ShellTree,
+} from "./shell_tree.ts";
 
 /** The first Android Gradle plugin that supports each compileSdk, as Android's release notes list them. */
-export const agpForCompileSdk = [
+export const agpForCompileSdk: readonly [number, string][] = [
   [33, "7.2.0"],
   [34, "8.1.1"],
   [35, "8.6.0"],
@@ -20,11 +25,11 @@ export const agpForCompileSdk = [
 /** Capacitor 8's own floor. */
 const minSdkFloor = 24;
 
-async function checkGradle(root, findings) {
-  const variables = await readText(root, "android/variables.gradle");
+async function checkGradle(tree: ShellTree, findings: Findings): Promise<void> {
+  const variables = await tree.text("android/variables.gradle");
   const compileSdk = Number(variables.match(/compileSdkVersion = (\d+)/)?.[1]);
   const minSdk = Number(variables.match(/minSdkVersion = (\d+)/)?.[1]);
-  const agp = (await readText(root, "android/build.gradle")).match(
+  const agp = (await tree.text("android/build.gradle")).match(
     /com\.android\.tools\.build:gradle:([\d.]+)/,
   )?.[1];
   const needed = agpForCompileSdk.find(([level]) => level === compileSdk)?.[1];
@@ -41,32 +46,39 @@ async function checkGradle(root, findings) {
       `android/variables.gradle: minSdkVersion is ${minSdk}, below Capacitor's ${minSdkFloor}`,
     );
   }
-  if (/suppressUnsupportedCompileSdk/.test(await readText(root, "android/gradle.properties"))) {
+  if (/suppressUnsupportedCompileSdk/.test(await tree.text("android/gradle.properties"))) {
     findings.push(
       "android/gradle.properties: android.suppressUnsupportedCompileSdk hides an untested compileSdk",
     );
   }
 }
 
-async function checkFloor(root, findings) {
-  const { browserslist } = JSON.parse(await readText(root, "package.json"));
-  let floor;
+/** A deployment target as the project writes it: "15.0", which the format reads as 15. */
+const targetText = (value: unknown) =>
+  typeof value === "number" && Number.isInteger(value) ? value.toFixed(1) : String(value);
+
+async function checkFloor(tree: ShellTree, findings: Findings): Promise<void> {
+  const { browserslist, scripts } = (await tree.packageJson()) as {
+    browserslist?: string[];
+    scripts?: Record<string, string>;
+  };
+  let floor: ReturnType<typeof floorSettings>;
   try {
     floor = floorSettings(parseFloor(browserslist ?? []));
   } catch (error) {
-    findings.push(`package.json: ${error.message}`);
+    findings.push(`package.json: ${messageOf(error)}`);
     return;
   }
-  const project = await readText(root, iosProjectPath);
-  const targets = new Set(
-    [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((match) => match[1]),
-  );
-  if (targets.size !== 1 || !targets.has(floor.iosDeploymentTarget)) {
-    findings.push(
-      `${iosProjectPath}: IPHONEOS_DEPLOYMENT_TARGET is ${[...targets].join(", ") || "unset"}, not the floor's ${floor.iosDeploymentTarget}`,
-    );
+  const project = await projectOf(tree, findings);
+  if (project) {
+    const targets = new Set(project.settingValues("IPHONEOS_DEPLOYMENT_TARGET").map(targetText));
+    if (targets.size !== 1 || !targets.has(floor.iosDeploymentTarget)) {
+      findings.push(
+        `${iosProjectPath}: IPHONEOS_DEPLOYMENT_TARGET is ${[...targets].join(", ") || "unset"}, not the floor's ${floor.iosDeploymentTarget}`,
+      );
+    }
   }
-  const swiftPlatform = (await readText(root, "ios/App/CapApp-SPM/Package.swift")).match(
+  const swiftPlatform = (await tree.text("ios/App/CapApp-SPM/Package.swift")).match(
     /\.iOS\(\.v(\d+)\)/,
   )?.[1];
   if (swiftPlatform !== floor.iosDeploymentTarget.split(".")[0]) {
@@ -74,9 +86,7 @@ async function checkFloor(root, findings) {
       `ios/App/CapApp-SPM/Package.swift: iOS ${swiftPlatform}, not the floor's; run npm run ios`,
     );
   }
-  // Fresh each time, so a changed file is read again.
-  const url = `${pathToFileURL(join(root, "capacitor.config.ts")).href}?read=${Date.now()}`;
-  const config = (await import(url)).default;
+  const config = tree.modules.capacitorConfig;
   if (config.android?.minWebViewVersion !== floor.minWebViewVersion) {
     findings.push(
       `capacitor.config.ts: android.minWebViewVersion is ${config.android?.minWebViewVersion}, not the floor's ${floor.minWebViewVersion}`,
@@ -85,14 +95,18 @@ async function checkFloor(root, findings) {
   if (!config.server?.errorPath) {
     findings.push("capacitor.config.ts: no server.errorPath for web views below the floor");
   }
-  const { scripts } = JSON.parse(await readText(root, "package.json"));
-  if (!/^node shells\/place_error_page\.mjs\b/.test(scripts?.["capacitor:copy:after"] ?? "")) {
+  if (!/^node shells\/place_error_page\.ts\b/.test(scripts?.["capacitor:copy:after"] ?? "")) {
     findings.push(
       "package.json: no capacitor:copy:after hook putting each shell's own error page in place",
     );
   }
-  const splash = config.plugins?.SplashScreen;
-  if (splash?.launchAutoHide !== true || !(splash.launchShowDuration <= launchScreenLimitMs)) {
+  const splash = config.plugins?.SplashScreen as
+    | { launchAutoHide?: boolean; launchShowDuration?: number }
+    | undefined;
+  if (
+    splash?.launchAutoHide !== true ||
+    !((splash.launchShowDuration ?? Number.POSITIVE_INFINITY) <= launchScreenLimitMs)
+  ) {
     findings.push(
       `capacitor.config.ts: the launch screen is not hidden natively within ${launchScreenLimitMs} ms (SplashScreen.launchAutoHide, launchShowDuration)`,
     );
@@ -100,31 +114,31 @@ async function checkFloor(root, findings) {
 }
 
 /** The scene life cycle Apple requires of apps built with the SDKs after iOS 26. */
-async function checkSceneManifest(root, findings) {
-  let info;
+async function checkSceneManifest(tree: ShellTree, findings: Findings): Promise<void> {
+  let info: PropertyList;
   try {
-    info = plist.parse(await readText(root, "ios/App/App/Info.plist"));
+    info = plist.parse(await tree.text("ios/App/App/Info.plist")) as PropertyList;
   } catch {
     return; // the main check reports a property list that does not parse
   }
-  const scenes =
-    info.UIApplicationSceneManifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication;
-  const delegate = scenes?.[0]?.UISceneDelegateClassName;
-  if (!delegate?.endsWith(".SceneDelegate")) {
+  const manifest = info.UIApplicationSceneManifest as
+    | { UISceneConfigurations?: Record<string, { UISceneDelegateClassName?: string }[]> }
+    | undefined;
+  const scenes = manifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication;
+  if (!scenes?.[0]?.UISceneDelegateClassName?.endsWith(".SceneDelegate")) {
     findings.push("Info.plist: no UIApplicationSceneManifest naming the SceneDelegate");
   }
-  const project = await readText(root, iosProjectPath);
-  const sources =
-    project.match(
-      /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/,
-    )?.[1] ?? "";
-  if (!/SceneDelegate\.swift in Sources/.test(sources)) {
+  const project = await projectOf(tree, findings);
+  if (
+    project &&
+    !project.phaseFiles("App", "PBXSourcesBuildPhase").includes("SceneDelegate.swift")
+  ) {
     findings.push(`${iosProjectPath}: SceneDelegate.swift is not in the App target's sources`);
   }
 }
 
-export async function checkToolchain(root, findings) {
-  await checkGradle(root, findings);
-  await checkFloor(root, findings);
-  await checkSceneManifest(root, findings);
+export async function checkToolchain(tree: ShellTree, findings: Findings): Promise<void> {
+  await checkGradle(tree, findings);
+  await checkFloor(tree, findings);
+  await checkSceneManifest(tree, findings);
 }

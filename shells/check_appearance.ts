@@ -4,12 +4,12 @@
 // successor's.
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
-import { launcherResPath, readText, webIconsPath } from "./shell_facts.mjs";
+import { join } from "node:path";
+import { launcherResPath, parseXmlStrictly, webIconsPath } from "./shell_facts.ts";
+import type { Findings, ShellTree } from "./shell_tree.ts";
 
 /** The web's own icons, by file, with their pixel size (checked with the shells' images). */
-export const webIconFiles = {
+export const webIconFiles: Record<string, number> = {
   "app_icon_180.png": 180,
   "app_icon_192.png": 192,
   "app_icon_512.png": 512,
@@ -19,23 +19,29 @@ export const webIconFiles = {
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = "class_icon";
 
-/** A style's items by name, from a styles.xml's text. */
-function styleItems(text, style) {
-  const body = text.match(
-    new RegExp(`<style name="${style.replace(/\./g, "\\.")}"[^>]*>([\\s\\S]*?)</style>`),
-  )?.[1];
-  if (body === undefined) return undefined;
+/** A style's items by name, from a styles.xml's text, read as XML. */
+function styleItems(text: string, style: string): Record<string, string | undefined> | undefined {
+  let document: Document;
+  try {
+    document = parseXmlStrictly(text);
+  } catch {
+    return undefined; // the main check reports XML that does not parse
+  }
+  const found = Array.from(document.getElementsByTagName("style")).find(
+    (element) => element.getAttribute("name") === style,
+  );
+  if (!found) return undefined;
   return Object.fromEntries(
-    [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [
-      name,
-      value,
+    Array.from(found.getElementsByTagName("item")).map((item) => [
+      item.getAttribute("name") ?? "",
+      item.textContent ?? "",
     ]),
   );
 }
 
-async function checkAndroid(root, findings) {
-  const day = await readText(root, `${launcherResPath}/values/styles.xml`);
-  const night = await readText(root, `${launcherResPath}/values-night/styles.xml`);
+async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> {
+  const day = await tree.text(`${launcherResPath}/values/styles.xml`);
+  const night = await tree.text(`${launcherResPath}/values-night/styles.xml`);
   const nightPage = styleItems(night, "Base.AppTheme.NoActionBar");
   if (!nightPage || /white/.test(nightPage["android:windowBackground"] ?? "white")) {
     findings.push("values-night/styles.xml: no dark window background for the dark appearance");
@@ -45,7 +51,7 @@ async function checkAndroid(root, findings) {
   for (const [file, text] of [
     ["values/styles.xml", day],
     ["values-night/styles.xml", night],
-  ]) {
+  ] as const) {
     const launch = styleItems(text, "AppTheme.NoActionBarLaunch");
     if (!launch?.windowSplashScreenAnimatedIcon?.startsWith("@mipmap/ic_launcher")) {
       findings.push(`${file}: the Android 12+ launch screen names no icon of ours`);
@@ -53,12 +59,13 @@ async function checkAndroid(root, findings) {
   }
   // Android 7 draws the navigation buttons white only; from API 26 SystemBars makes them dark
   // by day, so the bar must be light there.
-  const dark = (color) => color !== undefined && !/white|#f{3,8}\b/i.test(color);
+  const dark = (color: string | undefined) =>
+    color !== undefined && !/white|#f{3,8}\b/i.test(color);
   const bar = styleItems(day, "Base.AppTheme.NoActionBar")?.["android:navigationBarColor"];
   if (!dark(bar)) {
     findings.push("values/styles.xml: a light navigation bar hides Android 7's white buttons");
   }
-  const v26 = await readText(root, `${launcherResPath}/values-v26/styles.xml`);
+  const v26 = await tree.text(`${launcherResPath}/values-v26/styles.xml`);
   const from26 = styleItems(v26, "AppTheme.NoActionBar")?.["android:navigationBarColor"];
   if (from26 === undefined || dark(from26)) {
     findings.push(
@@ -67,7 +74,8 @@ async function checkAndroid(root, findings) {
   }
 }
 
-async function checkWeb(root, findings) {
+async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
+  const { root } = tree;
   const successor = createHash("sha256")
     .update(await readFile(join(root, "public/assets/icons/class_icon.svg")).catch(() => ""))
     .digest("hex");
@@ -76,9 +84,7 @@ async function checkWeb(root, findings) {
   else if (createHash("sha256").update(svg).digest("hex") === successor) {
     findings.push(`${webIconsPath}/app_icon.svg: the successor's icon, not ours`);
   }
-  // Loaded fresh, so a changed file is read again.
-  const url = `${pathToFileURL(resolve(root, "tools/web_manifest.ts")).href}?read=${Date.now()}`;
-  const { webManifest, headPointers } = await import(url);
+  const { webManifest, headPointers } = tree.modules;
   const named = [...webManifest().icons.map((icon) => icon.src), headPointers("/")].join(" ");
   if (named.includes(successorIcon)) {
     findings.push("tools/web_manifest.ts: the web app's icons name the successor's icon, not ours");
@@ -89,7 +95,7 @@ async function checkWeb(root, findings) {
   }
 }
 
-export async function checkAppearance(root, findings) {
-  await checkAndroid(root, findings);
-  await checkWeb(root, findings);
+export async function checkAppearance(tree: ShellTree, findings: Findings): Promise<void> {
+  await checkAndroid(tree, findings);
+  await checkWeb(tree, findings);
 }

@@ -2,7 +2,9 @@
 // git-ignored android/keystore.properties (or the environment), Xcode the team from the
 // git-ignored ios/signing.xcconfig (or the environment), and git ignores every key file.
 import { execFileSync } from "node:child_process";
-import { iosProjectPath, readText } from "./shell_facts.mjs";
+import { iosProjectPath } from "./shell_facts.ts";
+import { type Findings, projectOf, type ShellTree } from "./shell_tree.ts";
+import { word } from "./xcode_project.ts";
 
 /** Files that must never be committed, as git would see them in the tree. */
 export const secretFiles = [
@@ -16,7 +18,7 @@ export const secretFiles = [
   "ios/App/Velmo_App_Store.mobileprovision",
 ];
 
-function ignoredByGit(root, file) {
+function ignoredByGit(root: string, file: string): boolean {
   try {
     execFileSync("git", ["check-ignore", "-q", "--no-index", file], { cwd: root, stdio: "ignore" });
     return true;
@@ -25,10 +27,10 @@ function ignoredByGit(root, file) {
   }
 }
 
-export async function checkSigning(root, findings) {
+export async function checkSigning(tree: ShellTree, findings: Findings): Promise<void> {
   const gradleFile = "android/app/build.gradle";
-  const gradle = await readText(root, gradleFile);
-  const facts = [
+  const gradle = await tree.text(gradleFile);
+  const facts: [RegExp, string][] = [
     [/rootProject\.file\('keystore\.properties'\)/, "does not read android/keystore.properties"],
     [/signingConfigs\s*\{[\s\S]*?release\s*\{[\s\S]*?storeFile/, "has no release signing config"],
     [
@@ -40,7 +42,7 @@ export async function checkSigning(root, findings) {
       "does not stop a release build that lacks the upload key",
     ],
     [
-      /'shells\/release_gate\.mjs'[\s\S]*releaseTasks[\s\S]*checkReleaseNumbers\(\)/,
+      /'shells\/release_gate\.ts'[\s\S]*releaseTasks[\s\S]*checkReleaseNumbers\(\)/,
       "does not check the numbers against the live releases before a release build",
     ],
     [
@@ -52,48 +54,43 @@ export async function checkSigning(root, findings) {
     if (!pattern.test(gradle)) findings.push(`${gradleFile}: ${problem}`);
   }
   for (const file of secretFiles) {
-    if (!ignoredByGit(root, file))
+    if (!ignoredByGit(tree.root, file))
       findings.push(`${file}: not ignored by git; a key could be committed`);
   }
 
-  const project = await readText(root, iosProjectPath);
-  const release = project.match(
-    /\/\* Release \*\/ = \{\s*isa = XCBuildConfiguration;\s*baseConfigurationReference = \w{24} \/\* (\S+) \*\/;\s*buildSettings = \{\s*ASSETCATALOG_COMPILER_APPICON_NAME/,
-  )?.[1];
-  if (release !== "app.xcconfig") {
-    findings.push(
-      `${iosProjectPath}: the App target's Release configuration is not based on app.xcconfig`,
+  const project = await projectOf(tree, findings);
+  if (project) {
+    const release = project.configurations("App").find(({ name }) => name === "Release");
+    if (release?.baseFile !== "app.xcconfig") {
+      findings.push(
+        `${iosProjectPath}: the App target's Release configuration is not based on app.xcconfig`,
+      );
+    }
+    const signing = ["DEVELOPMENT_TEAM", "CODE_SIGN_STYLE"].flatMap((setting) =>
+      project.settingValues(setting),
     );
-  }
-  if (/DEVELOPMENT_TEAM = \w+;|CODE_SIGN_STYLE = \w+;/.test(project)) {
-    findings.push(
-      `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
+    if (signing.length > 0) {
+      findings.push(
+        `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
+      );
+    }
+    const gate = word(
+      project.scriptPhase("App", "Release numbers above the live ones")?.shellScript,
     );
+    if (!gate || !/ACTION[^;]*install[\s\S]*shells\/release_gate\.ts/.test(gate)) {
+      findings.push(
+        `${iosProjectPath}: the App target's archive does not run shells/release_gate.ts`,
+      );
+    }
   }
-  const gate = project.match(
-    /(\w{24}) \/\* Release numbers above the live ones \*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "([^\n]*)";/,
-  );
-  const appPhases =
-    project.match(
-      /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([^)]*)\)/,
-    )?.[1] ?? "";
-  if (
-    !gate ||
-    !appPhases.includes(gate[1]) ||
-    !/ACTION[^;]*install[\s\S]*shells\/release_gate\.mjs/.test(gate[2])
-  ) {
-    findings.push(
-      `${iosProjectPath}: the App target's archive does not run shells/release_gate.mjs`,
-    );
-  }
-  const appConfig = await readText(root, "ios/app.xcconfig");
+  const appConfig = await tree.text("ios/app.xcconfig");
   if (!/^ENABLE_USER_SCRIPT_SANDBOXING = NO$/m.test(appConfig)) {
     findings.push("ios/app.xcconfig: a sandboxed script phase could not read the release numbers");
   }
   if (!/^#include\? "signing\.xcconfig"$/m.test(appConfig)) {
     findings.push('ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"');
   }
-  if (!/^#include "app\.xcconfig"$/m.test(await readText(root, "ios/debug.xcconfig"))) {
+  if (!/^#include "app\.xcconfig"$/m.test(await tree.text("ios/debug.xcconfig"))) {
     findings.push("ios/debug.xcconfig: does not include app.xcconfig");
   }
 }

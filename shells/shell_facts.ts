@@ -30,7 +30,8 @@ export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
 export const webIconsPath = "public/assets/icons";
 
 /** A file of the tree under `root` as text, "" when it is missing. */
-export const readText = (root, file) => readFile(join(root, file), "utf8").catch(() => "");
+export const readText = (root: string, file: string): Promise<string> =>
+  readFile(join(root, file), "utf8").catch(() => "");
 
 /** The release's version and build number, kept in package.json for both stores. */
 export async function releaseNumbers() {
@@ -42,8 +43,8 @@ export async function releaseNumbers() {
 }
 
 /** Whether dotted version `a` is `b` or later. */
-export function atLeast(a, b) {
-  const [x, y] = [a, b].map((version) => version.split(".").map(Number));
+export function atLeast(a: string, b: string): boolean {
+  const [x = [], y = []] = [a, b].map((version) => version.split(".").map(Number));
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const difference = (x[i] ?? 0) - (y[i] ?? 0);
     if (difference !== 0) return difference > 0;
@@ -52,10 +53,10 @@ export function atLeast(a, b) {
 }
 
 /** An XML document, parsed strictly: it throws where the text is not well-formed. */
-export function parseXmlStrictly(text) {
+export function parseXmlStrictly(text: string): Document {
   return new DOMParser({
     onError: (level, message) => {
       if (level !== "warning") throw new Error(message);
     },
-  }).parseFromString(text, "text/xml");
+  }).parseFromString(text, "text/xml") as unknown as Document;
 }

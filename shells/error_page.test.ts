@@ -3,25 +3,30 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { errorPageFindings, otherPlatformMentions, placeErrorPage } from "./error_page.mjs";
+import {
+  errorPageFindings,
+  otherPlatformMentions,
+  placeErrorPage,
+  type Shell,
+} from "./error_page.ts";
 
-const page = (links) => `<main>Dear users, get the app: ${links}</main>`;
+const page = (links: string) => `<main>Dear users, get the app: ${links}</main>`;
 const playLink = '<a href="https://play.google.com/store/apps/details?id=x">Google Play</a>';
 const appStoreLink = '<a href="https://apps.apple.com/app/id1">App Store</a>';
 
-let dir;
+let dir: string;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "velmo-error-page-"));
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-async function copiedShell(android, ios) {
+async function copiedShell(android: string, ios: string) {
   await writeFile(join(dir, "noscript.android.html"), android);
   await writeFile(join(dir, "noscript.ios.html"), ios);
 }
 
 describe("each shell's error page", () => {
-  it.each([
+  it.each<[Shell, string]>([
     ["android", playLink],
     ["ios", appStoreLink],
   ])("is %s's own, in place, with no other shell's beside it", async (platform, link) => {
@@ -55,7 +60,7 @@ describe("each shell's error page", () => {
     ]);
   });
 
-  it.each([
+  it.each<[Shell, string, string[]]>([
     ["ios", "Also on Android phones", ["/\\bAndroid\\b/"]],
     ["ios", '<a href="market://details?id=x">Get it</a>', ["/market:/"]],
     [

@@ -7,11 +7,11 @@ import { describe, expect, it } from "vitest";
 import { successorIosId } from "../src/core/app_settings.ts";
 
 const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8"));
-const read = (file) => readFileSync(`fastlane/metadata/${file}`, "utf8").trim();
+const read = (file: string) => readFileSync(`fastlane/metadata/${file}`, "utf8").trim();
 const arabicScript = /[\u0600-\u06FF]/;
 
 /** Each store's release notes by language, with the store's limit and what it must not name. */
-const notes = [
+const notes: [string, string, string, number, RegExp][] = [
   ["Google Play", "en", `android/en-US/changelogs/${buildNumber}.txt`, 500, /App Store|iPhone|iOS/],
   ["Google Play", "ar", `android/ar/changelogs/${buildNumber}.txt`, 500, /App Store|iPhone|iOS/],
   ["App Store", "en", "en-US/release_notes.txt", 4000, /Google Play|Android/],

@@ -2,12 +2,12 @@
 // app's own lookup rules against each other and against the keys the app's code asks for.
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { loadAppModule } from "./app_module.mjs";
+import { loadAppModule } from "./app_module.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const folder = join(root, "public/assets/translations");
 
-async function sources(dir) {
+async function sources(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries
     .filter(
@@ -16,10 +16,11 @@ async function sources(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-const { checkCatalogues, translatedKeys } = await loadAppModule(
+// Through Vite, as the app is built: the log's module reads the build's mode.
+const { checkCatalogues, translatedKeys } = (await loadAppModule(
   root,
   "/src/localization/catalogue_check.ts",
-);
+)) as unknown as typeof import("../src/localization/catalogue_check.ts");
 const files = await Promise.all(
   (await readdir(folder))
     .filter((name) => name.endsWith(".json"))

@@ -4,9 +4,9 @@
 // /usr/bin/chromium); writes into screenshots/, which git ignores.
 import { spawn } from "node:child_process";
 import { mkdir, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 
 const root = new URL("..", import.meta.url).pathname;
 const out = join(root, "screenshots");
@@ -37,12 +37,12 @@ const languages = [
   { name: "ar", label: "Arabic", locale: "ar-EG" },
 ];
 
-function freePort() {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      const { port } = probe.address() as AddressInfo;
       probe.close(() => resolve(port));
     });
   });
@@ -78,7 +78,7 @@ async function serve() {
 }
 
 /** Waits for the complete notice: the app's own screen, every text, the icon decoded. */
-async function noticeComplete(page) {
+async function noticeComplete(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const icon = document.querySelector(".vector-image img");
@@ -102,7 +102,11 @@ const server = await serve();
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
 });
-const written = [];
+const written: {
+  file: string;
+  size: (typeof sizes)[number];
+  language: (typeof languages)[number];
+}[] = [];
 try {
   for (const size of sizes) {
     for (const language of languages) {

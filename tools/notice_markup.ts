@@ -1,0 +1,21 @@
+// The app's own renderers of its pages ahead of time, for build tools (see
+// src/config/routes/page_markup.tsx), loaded through Vite since they are JSX.
+import type { fallbackMarkup, noticeMarkup } from "../src/config/routes/page_markup.tsx";
+import { loadAppModule } from "./app_module.ts";
+
+export interface PageMarkup {
+  readonly noticeMarkup: typeof noticeMarkup;
+  readonly fallbackMarkup: typeof fallbackMarkup;
+}
+
+export async function loadPageMarkup(root: string): Promise<PageMarkup> {
+  const module = (await loadAppModule(
+    root,
+    "/src/config/routes/page_markup.tsx",
+  )) as unknown as PageMarkup;
+  return { noticeMarkup: module.noticeMarkup, fallbackMarkup: module.fallbackMarkup };
+}
+
+export async function loadNoticeMarkup(root: string): Promise<PageMarkup["noticeMarkup"]> {
+  return (await loadPageMarkup(root)).noticeMarkup;
+}

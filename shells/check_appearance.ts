@@ -85,7 +85,10 @@ async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
     findings.push(`${webIconsPath}/app_icon.svg: the successor's icon, not ours`);
   }
   const { webManifest, headPointers } = tree.modules;
-  const named = [...webManifest().icons.map((icon) => icon.src), headPointers("/")].join(" ");
+  const named = [
+    ...webManifest().icons.map((icon) => icon.src),
+    JSON.stringify(headPointers("/")),
+  ].join(" ");
   if (named.includes(successorIcon)) {
     findings.push("tools/web_manifest.ts: the web app's icons name the successor's icon, not ours");
   }

@@ -5,7 +5,6 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { revalidatedPaths } from "./prerender_notice.ts";
 import {
   type HeaderRule,
   headersFor,
@@ -15,6 +14,7 @@ import {
   renderHeaders,
   requestPath,
   revalidated,
+  revalidatedPaths,
   ruleMatches,
   siteHeaders,
 } from "./site_headers.ts";

@@ -3,11 +3,13 @@
 // caching the README gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
 import { existsSync, readFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
+import { staticNoticePage } from "./static_notice.ts";
+import { manifestFile } from "./web_manifest.ts";
 
 export const headersFile = "_headers";
 
@@ -59,6 +61,23 @@ export const missingStaticPage = "static/404.html";
 
 /** Its text: a plain answer, no page of the app. */
 export const missingStaticText = "<!doctype html><title>Not found</title><p>Not found.</p>\n";
+
+/**
+ * The site's paths outside `static/`: the pages, the worker (sw.js and its workbox-*.js), the
+ * manifest, and what public/ holds (its folders as a whole).
+ */
+export async function revalidatedPaths(publicDir: string): Promise<string[]> {
+  const published = await readdir(publicDir, { withFileTypes: true });
+  return [
+    "/",
+    "/index.html",
+    `/${staticNoticePage}`,
+    "/sw.js",
+    "/workbox-*",
+    `/${manifestFile}`,
+    ...published.map((entry) => (entry.isDirectory() ? `/${entry.name}/*` : `/${entry.name}`)),
+  ];
+}
 
 /** The `_headers` file: each path, then its headers indented beneath it. */
 export function renderHeaders(rules: readonly HeaderRule[]): string {

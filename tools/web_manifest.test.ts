@@ -2,14 +2,20 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { appTitle, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
-import { headPointers, headPointersMarker, webIcons, webManifest } from "./web_manifest.ts";
+import { headPointers, webIcons, webManifest } from "./web_manifest.ts";
+
+/** The tags as the page holds them, by their attributes. */
+const tagsOf = (base: string) => headPointers(base).map(({ tag, attrs }) => ({ tag, ...attrs }));
 
 describe("the web's pointers to the successor, written from app_settings", () => {
   it("the page's Smart App Banner names the successor's App Store id", () => {
-    expect(readFileSync("index.html", "utf8")).toContain(headPointersMarker);
-    expect(headPointers("/")).toContain(
-      `<meta name="apple-itunes-app" content="app-id=${successorIosId}" />`,
-    );
+    expect(tagsOf("/")).toContainEqual({
+      tag: "meta",
+      name: "apple-itunes-app",
+      content: `app-id=${successorIosId}`,
+    });
+    // The page's own head has nothing of them: they come from the settings only.
+    expect(readFileSync("index.html", "utf8")).not.toContain("apple-itunes-app");
   });
 
   it("the manifest lists the successor in both stores", () => {
@@ -23,8 +29,14 @@ describe("the web's pointers to the successor, written from app_settings", () =>
   });
 
   it("the page and the manifest show our own icon, in every size and purpose", () => {
-    expect(headPointers("/base/")).toContain(`<link rel="icon" href="/base/${webIcons.svg}"`);
-    expect(headPointers("/")).toContain(`<link rel="apple-touch-icon" href="/${webIcons.touch}"`);
+    expect(tagsOf("/base/")).toContainEqual(
+      expect.objectContaining({ tag: "link", rel: "icon", href: `/base/${webIcons.svg}` }),
+    );
+    expect(tagsOf("/")).toContainEqual({
+      tag: "link",
+      rel: "apple-touch-icon",
+      href: `/${webIcons.touch}`,
+    });
     expect(webManifest().icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
       "any any",
       "192x192 any",

@@ -1,6 +1,6 @@
 // The web app's manifest and its pointer to the successor in the App Store, written by the
 // build from app_settings, so the store ids and the title live in one place.
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 import { appTitle, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
 import { storePages } from "../src/platform/store_opener.ts";
 
@@ -50,20 +50,19 @@ export function webManifest() {
 }
 
 /**
- * The head's lines written from the settings, in place of the page's marker: the title, and
- * what points at our icon, the manifest and the successor.
+ * The head's tags written from the settings: the title, and what points at our icon, the
+ * manifest and the successor.
  */
-export function headPointers(base: string): string {
-  return [
-    `<title>${appTitle}</title>`,
-    `<meta name="apple-itunes-app" content="app-id=${successorIosId}" />`,
-    `<link rel="icon" href="${base}${webIcons.svg}" type="image/svg+xml" />`,
-    `<link rel="apple-touch-icon" href="${base}${webIcons.touch}" />`,
-    `<link rel="manifest" href="${base}${manifestFile}" />`,
-  ].join("\n    ");
+export function headPointers(base: string): HtmlTagDescriptor[] {
+  const tags: Omit<HtmlTagDescriptor, "injectTo">[] = [
+    { tag: "title", children: appTitle },
+    { tag: "meta", attrs: { name: "apple-itunes-app", content: `app-id=${successorIosId}` } },
+    { tag: "link", attrs: { rel: "icon", href: `${base}${webIcons.svg}`, type: "image/svg+xml" } },
+    { tag: "link", attrs: { rel: "apple-touch-icon", href: `${base}${webIcons.touch}` } },
+    { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` } },
+  ];
+  return tags.map((tag) => ({ ...tag, injectTo: "head" }));
 }
-
-export const headPointersMarker = "<!-- head pointers -->";
 
 /** Writes the manifest and the head's pointers, in the build and on the dev server. */
 export function webPointers(): Plugin {
@@ -74,7 +73,7 @@ export function webPointers(): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml: (html) => html.replace(headPointersMarker, headPointers(base)),
+    transformIndexHtml: () => headPointers(base),
     generateBundle() {
       this.emitFile({ type: "asset", fileName: manifestFile, source: manifest() });
     },

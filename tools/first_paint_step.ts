@@ -1,0 +1,27 @@
+// The step inlined into the page that paints the notice before the app comes: bundled from its
+// module (src/first_paint/entry.ts) into one classic script, at the floor's language level.
+import { resolve } from "node:path";
+import { build, type Rollup } from "vite";
+import { runtimeFloor } from "./runtime_floor.ts";
+
+export async function firstPaintScript(root: string, base: string): Promise<string> {
+  const output = (await build({
+    root,
+    base,
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: true,
+      target: runtimeFloor.scriptTarget,
+      lib: {
+        entry: resolve(root, "src/first_paint/entry.ts"),
+        formats: ["iife"],
+        name: "velmoFirstPaint",
+      },
+    },
+  })) as Rollup.RollupOutput[];
+  const chunk = output[0]?.output.find((item) => item.type === "chunk");
+  if (!chunk) throw new Error("the first-paint step did not build");
+  return chunk.code.trim();
+}

@@ -45,18 +45,18 @@ function warmStartIcon(): Promise<void> {
 }
 
 /**
- * Focus on an element of `from` moves to the element at the same place in `to`, which holds
- * the same markup, so a reader who had reached the button keeps it.
+ * Focus on a control of `from` moves to the same control in `to`, which holds the same markup:
+ * the one of the same kind, class and text, wherever it stands. A reader who had reached the
+ * button keeps it.
  */
 function carryFocus(from: Element, to: Element): void {
-  const path: number[] = [];
-  for (let at = document.activeElement; at && at !== from; at = at.parentElement) {
-    if (!at.parentElement) return;
-    path.unshift([...at.parentElement.children].indexOf(at));
-  }
-  if (path.length === 0) return;
-  const target = path.reduce<Element | undefined>((at, index) => at?.children[index], to);
-  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+  const focused = document.activeElement;
+  if (!focused || focused === from || !from.contains(focused)) return;
+  const same = [...to.querySelectorAll(focused.tagName)].find(
+    (control) =>
+      control.className === focused.className && control.textContent === focused.textContent,
+  );
+  if (same instanceof HTMLElement) same.focus({ preventScroll: true });
 }
 
 /**

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
-import { startServer } from "./serve.ts";
+import { startServer } from "./serve.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");

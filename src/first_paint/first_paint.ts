@@ -139,7 +139,9 @@ function followHistory(place: HTMLElement, language: string, iconSize: string): 
     const page = pageFrom(template);
     const box = page.querySelector<HTMLElement>(".vector-image");
     if (box) sizeIconBox(box, iconSize);
-    place.replaceChildren(page);
+    // Emptied and filled rather than replaceChildren, which web views before 86 lack.
+    place.textContent = "";
+    place.append(page);
   };
   addEventListener("popstate", follow);
 }

@@ -12,6 +12,7 @@ import {
   successorIosId,
   translationsPath,
 } from "../core/app_settings.ts";
+import { markHeldPresses } from "../core/helpers/held_press.ts";
 import { ignoreKeyRepeat } from "../core/helpers/key_repeat.ts";
 import { markNoticeComplete } from "../core/helpers/notice_mark.ts";
 import { cataloguePath } from "../localization/catalogue_loader.ts";
@@ -178,6 +179,8 @@ export function firstPaint(script: HTMLScriptElement): void {
     followHistory(place, language, iconSize);
     const box = notice.querySelector<HTMLElement>(".vector-image");
     const icon = box?.querySelector("img");
+    // A press held when the app comes keeps this page until it has clicked (see main.tsx).
+    markHeldPresses(place);
     if (!box || !icon) {
       place.append(notice);
       return;

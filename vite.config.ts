@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { previewHeaders } from "./tools/site_headers.ts";
@@ -98,36 +99,48 @@ function offline(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => ({
-  base: "/",
-  plugins: [
-    preact(),
-    classicJsx(),
-    devStylePolicy(),
-    compactCatalogues(),
-    previewHeaders(),
-    webPointers(),
-    // The shells show the launch screen until the app has painted; the web paints HTML first.
-    // Both carry the static notice page.
-    mode === "native"
-      ? prerenderNotice({ firstPaint: false })
-      : [prerenderNotice({ firstPaint: true }), offline()],
-  ],
-  // The shells' build takes the Capacitor services ("#platform-services" in package.json);
-  // every other build, and the tests, keep Vite's own conditions.
-  resolve: mode === "native" ? { conditions: ["native", ...defaultClientConditions] } : {},
-  build: {
-    // The shells' variant has its own folder, which the shells are synced from.
-    outDir: mode === "native" ? "dist-native" : "dist",
-    assetsDir: "static",
-    // Every script and style runs on the oldest engines of package.json's browserslist.
-    target: runtimeFloor.scriptTarget,
-    cssTarget: runtimeFloor.cssTarget,
-    modulePreload: false,
-    rolldownOptions: {
-      // Class fields lowered for the floor (Safari 15) as plain assignments rather than
-      // through a defineProperty helper: no class of the app has a setter they could meet.
-      transform: { assumptions: { setPublicClassFields: true } },
+export default defineConfig(({ mode, command }) => {
+  // The web build paints the notice first and loads the app itself; elsewhere the page does.
+  const paintsFirst = command === "build" && mode !== "native";
+  return {
+    base: "/",
+    plugins: [
+      preact(),
+      classicJsx(),
+      devStylePolicy(),
+      compactCatalogues(),
+      previewHeaders(),
+      webPointers(),
+      // The shells show the launch screen until the app has painted; the web paints HTML first.
+      // Both carry the static notice page.
+      paintsFirst ? [] : pageLoadsApp(),
+      mode === "native"
+        ? prerenderNotice({ firstPaint: false })
+        : [prerenderNotice({ firstPaint: true }), offline()],
+    ],
+    // The shells' build takes the Capacitor services ("#platform-services" in package.json);
+    // every other build, and the tests, keep Vite's own conditions.
+    resolve: mode === "native" ? { conditions: ["native", ...defaultClientConditions] } : {},
+    build: {
+      // The shells' variant has its own folder, which the shells are synced from.
+      outDir: mode === "native" ? "dist-native" : "dist",
+      assetsDir: "static",
+      // Every script and style runs on the oldest engines of package.json's browserslist.
+      target: runtimeFloor.scriptTarget,
+      cssTarget: runtimeFloor.cssTarget,
+      modulePreload: false,
+      rolldownOptions: {
+        // The page and, in the web build, the app as an entry of its own that the page names not.
+        input: paintsFirst
+          ? {
+              index: resolve(import.meta.dirname, "index.html"),
+              app: resolve(import.meta.dirname, appEntry),
+            }
+          : undefined,
+        // Class fields lowered for the floor (Safari 15) as plain assignments rather than
+        // through a defineProperty helper: no class of the app has a setter they could meet.
+        transform: { assumptions: { setPublicClassFields: true } },
+      },
     },
-  },
-}));
+  };
+});

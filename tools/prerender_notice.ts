@@ -26,18 +26,6 @@ import {
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
 import { webIcons } from "./web_manifest.ts";
 
-/**
- * What the first paint leaves out of the page Vite wrote: the app's script and stylesheet
- * (the step loads the one, the other is inlined) and the preloads of both catalogues (the step
- * preloads the one it shows). Vite writes these tags itself; no hook of its own takes them out.
- */
-function withoutAppTags(html: string): string {
-  return html
-    .replace(/\s*<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/, "")
-    .replace(/\s*<link rel="stylesheet"[^>]*>/g, "")
-    .replace(/\s*<link rel="preload" href="[^"]*\/translations\/[^"]*"[^>]*>/g, "");
-}
-
 export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin {
   let root = "";
   let base = "/";
@@ -76,8 +64,10 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
       order: "post",
       async handler(html, context) {
         const bundle = context.bundle ?? {};
+        // In the web build the app is an entry of its own, which the page does not name.
         const entry = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === "chunk" && item.isEntry,
+          (item): item is Rollup.OutputChunk =>
+            item.type === "chunk" && item.isEntry && (!firstPaint || item.name === "app"),
         );
         const styles = Object.values(bundle).filter(
           (item): item is Rollup.OutputAsset =>
@@ -147,7 +137,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
             injectTo: "body",
           },
         ];
-        return { html: withoutAppTags(html).replace(declared, policy), tags };
+        return { html: html.replace(declared, policy), tags };
       },
     },
   };

@@ -1,0 +1,38 @@
+// Where the page loads the app from. On the dev server and in the shells' build, the page
+// loads it at once, and both catalogues are preloaded (the shells' files are local); the web
+// build's first paint loads it itself, after the notice, so its page names neither (see
+// prerender_notice.ts): there the app is an entry of its own.
+import type { HtmlTagDescriptor, Plugin } from "vite";
+import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
+
+export const appEntry = "src/main.tsx";
+
+export function appEntryTags(base: string): HtmlTagDescriptor[] {
+  return [
+    ...supportedLanguageCodes.map(
+      (code): HtmlTagDescriptor => ({
+        tag: "link",
+        attrs: {
+          rel: "preload",
+          href: `${base}${translationsPath}/${code}.json`,
+          as: "fetch",
+          crossorigin: "anonymous",
+        },
+        injectTo: "head",
+      }),
+    ),
+    { tag: "script", attrs: { type: "module", src: `/${appEntry}` }, injectTo: "body" },
+  ];
+}
+
+/** The page's own tags for the app, where the page loads it itself. */
+export function pageLoadsApp(): Plugin {
+  let base = "/";
+  return {
+    name: "velmo:page-loads-app",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: { order: "pre", handler: () => appEntryTags(base) },
+  };
+}

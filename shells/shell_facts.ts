@@ -1,6 +1,5 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 
 export const iconSource = "shells/app_icon.svg";
@@ -28,10 +27,6 @@ export async function readIconSource(path = iconSource) {
 
 export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
 export const webIconsPath = "public/assets/icons";
-
-/** A file of the tree under `root` as text, "" when it is missing. */
-export const readText = (root: string, file: string): Promise<string> =>
-  readFile(join(root, file), "utf8").catch(() => "");
 
 /** The release's version and build number, kept in package.json for both stores. */
 export async function releaseNumbers() {

@@ -1,10 +1,11 @@
 // The pages the build writes ahead of time, from the app's own renderers and the catalogues:
 // the first paint's templates (each language's notice and fallback page) and the sections of
 // the pages without script.
+
+import type { StoreLinks } from "../src/config/routes/page_markup.tsx";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
-import type { StoreLinks } from "../src/modules/main_screen/page/main_home_page.tsx";
 import { textDirections } from "../src/toolkit/text_direction.ts";
 import type { PageMarkup } from "./notice_markup.ts";
 import { type StaticNoticeSection, shellErrorPages, staticNoticePage } from "./static_notice.ts";

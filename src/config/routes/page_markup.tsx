@@ -1,17 +1,51 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
+import { iconPath, noticeIconDesignSize } from "../../core/app_settings.ts";
 import { oversizedTexts } from "../../localization/catalogue_check.ts";
 import { localizationLog } from "../../localization/localization_log.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
 } from "../../localization/translation_catalogue.ts";
-import { TranslationLookup } from "../../localization/translation_lookup.ts";
-import { body, type StoreLinks } from "../../modules/main_screen/page/main_home_page.tsx";
+import { TranslationLookup, translate } from "../../localization/translation_lookup.ts";
+import { body, noticeParts } from "../../modules/main_screen/page/main_home_page.tsx";
+import { successorIds } from "../../modules/main_screen/store_hand_off.ts";
 import type { AssetBundle, Picture } from "../../platform/asset_bundle.ts";
-import { type LogicalSize, makeScaler } from "../../toolkit/scaler.ts";
-import { AssetBundleScope } from "../../toolkit/vector_image.tsx";
+import { storePages } from "../../platform/store_opener.ts";
+import { type LogicalSize, makeScaler, type Scaler } from "../../toolkit/scaler.ts";
+import { AssetBundleScope, VectorImage } from "../../toolkit/vector_image.tsx";
 import { FallbackPage } from "./app_routes.tsx";
+
+/** The stores a page without script links to, by the keys of `storePages`. */
+export type StoreLinks = readonly ("play" | "appStore")[];
+
+/** The stores' own names, in the script they are written in. */
+const storeNames = { play: "Google Play", appStore: "App Store" } as const;
+
+/**
+ * The store hand-off as plain links to the stores' pages, for a page that runs no script: on
+ * the web the reader picks the store of their phone; each shell names its own store only.
+ */
+function storeLinks(scaler: Scaler, stores: StoreLinks) {
+  const pages = storePages(successorIds);
+  return (
+    <div class="download-row store-links">
+      <VectorImage
+        asset={iconPath}
+        width={scaler.width(noticeIconDesignSize)}
+        height={scaler.height(noticeIconDesignSize)}
+      />
+      <span class="download-label">{translate("download_app")}</span>
+      <span class="store-link-row" lang="en" dir="ltr">
+        {stores.map((store) => (
+          <a key={store} href={pages[store]}>
+            {storeNames[store]}
+          </a>
+        ))}
+      </span>
+    </div>
+  );
+}
 
 /**
  * The notice page's markup, rendered ahead of time by the app's own views from one catalogue's
@@ -33,7 +67,9 @@ export function noticeMarkup(
   return withCatalogue(entries, () => (
     <AssetBundleScope.Provider value={bundle}>
       {links ? (
-        body(makeScaler(screen, screen, true), links)
+        <section class="notice">
+          {noticeParts(storeLinks(makeScaler(screen, screen, true), links))}
+        </section>
       ) : (
         <div class="page">{body(makeScaler(screen, screen, true))}</div>
       )}

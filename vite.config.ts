@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
+import { scriptMinify } from "./tools/script_minify.ts";
 import { previewHeaders } from "./tools/site_headers.ts";
 import { webPointers } from "./tools/web_manifest.ts";
 
@@ -127,6 +128,7 @@ export default defineConfig(({ mode, command }) => {
       assetsDir: "static",
       // Every script and style runs on the oldest engines of package.json's browserslist.
       target: runtimeFloor.scriptTarget,
+      ...scriptMinify,
       cssTarget: runtimeFloor.cssTarget,
       modulePreload: false,
       rolldownOptions: {

@@ -3,6 +3,7 @@
 import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { runtimeFloor } from "./runtime_floor.ts";
+import { scriptMinify } from "./script_minify.ts";
 
 export async function firstPaintScript(root: string, base: string): Promise<string> {
   const output = (await build({
@@ -12,8 +13,8 @@ export async function firstPaintScript(root: string, base: string): Promise<stri
     logLevel: "silent",
     build: {
       write: false,
-      minify: true,
       target: runtimeFloor.scriptTarget,
+      ...scriptMinify,
       lib: {
         entry: resolve(root, "src/first_paint/entry.ts"),
         formats: ["iife"],

@@ -50,6 +50,10 @@ describe("the runtime floor", () => {
     expect(languageLevel(given)).toBe(level);
   });
 
+  it("lets the minifier write no form past the floor", () => {
+    expect(floorSettings({ ...floor, chrome: 75 }).minifierEcma).toBe(2019);
+  });
+
   it("refuses a floor older than the oldest edition it knows", () => {
     expect(() => languageLevel({ ...floor, chrome: 60 })).toThrow("older than ECMAScript 2019");
   });
@@ -58,6 +62,7 @@ describe("the runtime floor", () => {
     expect(floorSettings({ ...floor, ios_saf: 15.4, chrome: 90 })).toEqual({
       level: 2021,
       scriptTarget: ["es2021", "chrome85", "edge85", "firefox79", "safari15", "ios15.4"],
+      minifierEcma: 2020,
       cssTarget: ["chrome85", "edge85", "firefox79", "safari15", "ios15.4"],
       typeScriptLib: ["ES2021", "DOM", "DOM.Iterable"],
       minWebViewVersion: 85,

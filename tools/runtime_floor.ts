@@ -66,6 +66,9 @@ const majorMinor = (version: number) => {
   return { major: Number(major), minor: Number(minor) };
 };
 
+/** The newest edition terser writes forms of. */
+const newestMinifierEcma = 2020;
+
 /** What the build, the compiler and the shells take from the floor. */
 export function floorSettings(floor: Floor) {
   const level = languageLevel(floor);
@@ -82,6 +85,8 @@ export function floorSettings(floor: Floor) {
     level,
     /** Vite's `build.target`: syntax past the level is lowered, whatever an engine has. */
     scriptTarget: [`es${level}`, ...engineTargets],
+    /** Terser's `ecma`: the newer, shorter forms it may write, none past the floor. */
+    minifierEcma: Math.min(level, newestMinifierEcma) as typeof newestMinifierEcma | 2019,
     /** Vite's `build.cssTarget`. */
     cssTarget: engineTargets,
     /** TypeScript's `lib` for the app's own code, so a newer library call does not compile. */

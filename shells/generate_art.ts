@@ -144,7 +144,10 @@ for (const file of await readdir(splashSet)) {
 // the maskable ones full-bleed with the motif inside the safe circle.
 const webIconsPath = "public/assets/icons";
 const roundedDrawing = `<defs>${rounded}</defs><g clip-path="url(#r)"><rect width="1024" height="1024" fill="${background}"/>${motif}</g>`;
-await writeFile(join(webIconsPath, "app_icon.svg"), `${svg(roundedDrawing)}\n`);
+// The favicon is in every first load of the web app: the same picture in fewer bytes, its
+// background rounded itself (the motif stays clear of the corners) and no layout whitespace.
+const favicon = `<rect width="1024" height="1024" rx="224" fill="${background}"/>${motif.replace(/>\s+</g, "><").replace(' id="motif"', "")}`;
+await writeFile(join(webIconsPath, "app_icon.svg"), `${svg(favicon)}\n`);
 const webPngs: Record<string, [number, string]> = {
   "app_icon_180.png": [180, svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`)],
   "app_icon_192.png": [192, svg(roundedDrawing)],

@@ -1,6 +1,7 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
+import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
@@ -105,6 +106,9 @@ export default defineConfig(({ mode, command }) => {
   const paintsFirst = command === "build" && mode !== "native";
   return {
     base: "/",
+    // No style uses light-dark(), so the CSS carries none of the variables its fallback needs:
+    // 30 bytes fewer in front of the notice.
+    css: { lightningcss: { exclude: Features.LightDark } },
     plugins: [
       preact(),
       classicJsx(),

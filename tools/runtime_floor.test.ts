@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import {
@@ -68,6 +68,19 @@ describe("the runtime floor", () => {
       minWebViewVersion: 85,
       iosDeploymentTarget: "15.4",
     });
+  });
+});
+
+describe("the app's styles", () => {
+  it("use no light-dark(), which the build leaves as written and the floor cannot read", () => {
+    const styles = readdirSync("src", { recursive: true, encoding: "utf8" }).filter((file) =>
+      file.endsWith(".css"),
+    );
+    expect(styles.length).toBeGreaterThan(0);
+    const using = styles.filter((file) =>
+      readFileSync(`src/${file}`, "utf8").includes("light-dark("),
+    );
+    expect(using).toEqual([]);
   });
 });
 

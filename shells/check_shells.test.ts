@@ -501,6 +501,20 @@ describe("the shells' static check", () => {
     }
   });
 
+  it("reports an Info.plist that does not parse once, though two checks read it", async () => {
+    const restore = await edit("ios/App/App/Info.plist", (path) =>
+      writeFile(path, "<plist><dict>"),
+    );
+    try {
+      const findings = await checkShells(root);
+      expect(findings.filter((finding) => finding.includes("not a property list"))).toEqual([
+        expect.stringMatching(/^Info\.plist: not a property list/),
+      ]);
+    } finally {
+      await restore();
+    }
+  });
+
   const { capacitorConfig: config } = projectModules;
   it.each<[string, Partial<ShellModules>, string]>([
     [

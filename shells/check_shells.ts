@@ -23,9 +23,9 @@ import {
   type Findings,
   messageOf,
   type PropertyList,
-  parsePlist,
   projectModules,
   projectOf,
+  propertyListOf,
   type ShellModules,
   ShellTree,
 } from "./shell_tree.ts";
@@ -217,7 +217,7 @@ async function checkScheme(tree: ShellTree, project: XcodeProject, findings: Fin
 
 async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   const appDir = "ios/App/App";
-  const info = parsePlist(await tree.text(`${appDir}/Info.plist`), "Info.plist", findings);
+  const info = await propertyListOf(tree, `${appDir}/Info.plist`, findings, "Info.plist");
   if (info) {
     if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(["en", "ar"])) {
       findings.push("Info.plist: CFBundleLocalizations is not en and ar");
@@ -247,7 +247,7 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   }
 
   const privacyFile = `${appDir}/PrivacyInfo.xcprivacy`;
-  const privacy = parsePlist(await tree.text(privacyFile), privacyFile, findings);
+  const privacy = await propertyListOf(tree, privacyFile, findings);
   if (privacy) {
     if (privacy.NSPrivacyTracking !== false)
       findings.push(`${privacyFile}: tracking is not declared off`);

@@ -2,15 +2,14 @@
 // Android Gradle plugin that supports the compileSdk, the floors that follow package.json's
 // browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
 // hides an untested SDK.
-import plist from "plist";
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
 import { atLeast, iosProjectPath } from "./shell_facts.ts";
 import {
   type Findings,
   messageOf,
-  type PropertyList,
   projectOf,
+  propertyListOf,
   type ShellTree,
 } from "./shell_tree.ts";
 
@@ -115,12 +114,8 @@ async function checkFloor(tree: ShellTree, findings: Findings): Promise<void> {
 
 /** The scene life cycle Apple requires of apps built with the SDKs after iOS 26. */
 async function checkSceneManifest(tree: ShellTree, findings: Findings): Promise<void> {
-  let info: PropertyList;
-  try {
-    info = plist.parse(await tree.text("ios/App/App/Info.plist")) as PropertyList;
-  } catch {
-    return; // the main check reports a property list that does not parse
-  }
+  const info = await propertyListOf(tree, "ios/App/App/Info.plist", findings, "Info.plist");
+  if (!info) return;
   const manifest = info.UIApplicationSceneManifest as
     | { UISceneConfigurations?: Record<string, { UISceneDelegateClassName?: string }[]> }
     | undefined;

@@ -30,6 +30,7 @@ export class ShellTree {
   readonly modules: ShellModules;
   private readonly _texts = new Map<string, Promise<string>>();
   private _project: Promise<XcodeProject | Error> | undefined;
+  private readonly _propertyLists = new Map<string, Promise<PropertyList | Error>>();
 
   constructor(root: string, modules: ShellModules = projectModules) {
     this.root = root;
@@ -58,26 +59,54 @@ export class ShellTree {
     return this._project;
   }
 
+  /** A property list of the tree, parsed once; the parser's error where it is not one. */
+  propertyList(file: string): Promise<PropertyList | Error> {
+    let list = this._propertyLists.get(file);
+    if (!list) {
+      list = this.text(file).then((text) => {
+        try {
+          return plist.parse(text) as PropertyList;
+        } catch (error) {
+          return error instanceof Error ? error : new Error(String(error));
+        }
+      });
+      this._propertyLists.set(file, list);
+    }
+    return list;
+  }
+
   /** package.json, parsed. */
   async packageJson(): Promise<Record<string, unknown>> {
     return JSON.parse(await this.text("package.json")) as Record<string, unknown>;
   }
 }
 
-export function parsePlist(
-  text: string,
-  file: string,
-  findings: Findings,
-): PropertyList | undefined {
-  try {
-    return plist.parse(text) as PropertyList;
-  } catch (error) {
-    findings.push(`${file}: not a property list (${messageOf(error)})`);
-    return undefined;
-  }
+const reported = new WeakMap<ShellTree, Set<string>>();
+
+/** Pushes `finding` unless this tree's checks have already made it. */
+function reportOnce(tree: ShellTree, findings: Findings, finding: string): void {
+  const made = reported.get(tree) ?? new Set<string>();
+  reported.set(tree, made);
+  if (made.has(finding)) return;
+  made.add(finding);
+  findings.push(finding);
 }
 
-const reported = new WeakSet<ShellTree>();
+/**
+ * The property list `file`; or nothing, once the finding that it does not parse is made (once),
+ * the file called `name` there.
+ */
+export async function propertyListOf(
+  tree: ShellTree,
+  file: string,
+  findings: Findings,
+  name = file,
+): Promise<PropertyList | undefined> {
+  const list = await tree.propertyList(file);
+  if (!(list instanceof Error)) return list;
+  reportOnce(tree, findings, `${name}: not a property list (${list.message})`);
+  return undefined;
+}
 
 /** The Xcode project; or nothing, once the finding that it does not parse is made (once). */
 export async function projectOf(
@@ -86,9 +115,6 @@ export async function projectOf(
 ): Promise<XcodeProject | undefined> {
   const project = await tree.project();
   if (!(project instanceof Error)) return project;
-  if (!reported.has(tree)) {
-    reported.add(tree);
-    findings.push(`${iosProjectPath}: not an Xcode project (${project.message})`);
-  }
+  reportOnce(tree, findings, `${iosProjectPath}: not an Xcode project (${project.message})`);
   return undefined;
 }

@@ -14,13 +14,12 @@ import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
 import { showingEvery } from "./localization/shown_texts.ts";
-import { appUrl } from "./platform/app_url.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { whenFirstContent } from "./platform/first_content.ts";
 import { platformServices } from "./platform/platform_services.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
-import { routeNameOf } from "./toolkit/route_name.ts";
+import { currentRouteName } from "./toolkit/route_name.ts";
 import { runApp } from "./toolkit/run_app.tsx";
 
 const localizationConfig: LocalizationConfig = {
@@ -118,9 +117,7 @@ export async function main(): Promise<void> {
     ? {
         ...localizationConfig,
         errorView: keepPaintedPage(),
-        acceptCatalogue: showingEvery(
-          AppRoutes.textKeysOf(routeNameOf(location.pathname, appUrl().pathname)),
-        ),
+        acceptCatalogue: showingEvery(AppRoutes.textKeysOf(currentRouteName())),
       }
     : localizationConfig;
   runApp(

@@ -28,7 +28,7 @@ import { afterNextPaint } from "../platform/first_content.ts";
 import { firstReadOfWebEntries } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
 import { pictureBox } from "../toolkit/picture_box.ts";
-import { routeNameOf } from "../toolkit/route_name.ts";
+import { currentRouteName } from "../toolkit/route_name.ts";
 import { makeScaler } from "../toolkit/scaler.ts";
 import { setUpStartHistory } from "../toolkit/start_history.ts";
 
@@ -135,7 +135,7 @@ function followHistory(place: HTMLElement, language: string, iconSize: string): 
       removeEventListener("popstate", follow);
       return;
     }
-    const template = templateOf(language, currentRoute());
+    const template = templateOf(language, currentRouteName());
     if (!template) return;
     const page = pageFrom(template);
     const box = page.querySelector<HTMLElement>(".vector-image");
@@ -146,8 +146,6 @@ function followHistory(place: HTMLElement, language: string, iconSize: string): 
   };
   addEventListener("popstate", follow);
 }
-
-const currentRoute = () => routeNameOf(location.pathname, appUrl().pathname);
 
 export function firstPaint(script: HTMLScriptElement): void {
   let waitsForIcon = false;
@@ -165,7 +163,7 @@ export function firstPaint(script: HTMLScriptElement): void {
     language = firstPaintLanguage(storedPreference(), navigator.language);
 
     // The notice is the page for "/"; every other route shows the fallback page.
-    const route = currentRoute();
+    const route = currentRouteName();
     const template = templateOf(language, route);
     const place = document.getElementById(firstPaintMarkup.prerendered);
     if (!template || !place) return;

@@ -2,7 +2,7 @@ import { Component } from "preact";
 import { appUrl } from "../platform/app_url.ts";
 import { Localizations, type LocalizationsDelegate } from "./localizations.tsx";
 import { Navigator, type RouteGenerator } from "./navigator.tsx";
-import { routeNameOf } from "./route_name.ts";
+import { currentRouteName } from "./route_name.ts";
 import type { Locale } from "./toolkit_locale.ts";
 
 interface ApplicationProps {
@@ -30,7 +30,7 @@ export class Application extends Component<ApplicationProps> {
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <Navigator
           onGenerateRoute={onGenerateRoute}
-          currentRoute={() => routeNameOf(location.pathname, home.pathname)}
+          currentRoute={currentRouteName}
           homeUrl={home.href}
         />
       </Localizations>

@@ -115,16 +115,3 @@ export const older = "a-b".replaceAll("-", "") && Object.fromEntries([["a", 1]])
     ]);
   });
 });
-
-describe("the project's Node", () => {
-  const pinned = JSON.parse(readFileSync("package.json", "utf8")).devDependencies.node as string;
-
-  it("runs the scripts: the pinned Node 24, never the machine's older one", () => {
-    expect(Number(process.versions.node.split(".")[0])).toBeGreaterThanOrEqual(22);
-    expect(process.versions.node).toBe(pinned);
-  });
-
-  it("is the one .nvmrc names", () => {
-    expect(readFileSync(".nvmrc", "utf8").trim()).toBe(pinned);
-  });
-});

@@ -372,17 +372,17 @@ describe("the shells' static check", () => {
       'ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"',
     ],
     [
-      "a release number at the live one",
+      "a release number below the live one",
       "shells/live_releases.json",
       (path) =>
         writeFile(
           path,
           JSON.stringify({
-            googlePlay: { versionCode: 1, versionName: "0.9.0" },
+            googlePlay: { versionCode: 2, versionName: "0.9.0" },
             appStore: { version: "0.9.0", build: 1 },
           }),
         ),
-      "package.json: buildNumber 1 is not above the live googlePlay versionCode 1",
+      "package.json: buildNumber 1 is not above the live googlePlay versionCode 2",
     ],
     [
       "a web icon of the wrong size",
@@ -431,11 +431,60 @@ describe("the shells' static check", () => {
       "a light navigation bar hides Android 7's white buttons",
     ],
     [
-      "a 32-bit device capability that iOS 15 has no device for",
+      "a required device capability, which the live release may not have asked",
       "ios/App/App/Info.plist",
       (path, before) =>
-        writeFile(path, String(before).replace("<string>arm64</string>", "<string>armv7</string>")),
-      "Info.plist: UIRequiredDeviceCapabilities is not arm64 alone",
+        writeFile(
+          path,
+          String(before).replace(
+            "<dict>",
+            "<dict>\n\t<key>UIRequiredDeviceCapabilities</key>\n\t<array><string>arm64</string></array>",
+          ),
+        ),
+      "Info.plist: UIRequiredDeviceCapabilities could stop the update",
+    ],
+    [
+      "script sandboxing switched on in the App target's own settings",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            "INFOPLIST_FILE = App/Info.plist;",
+            "ENABLE_USER_SCRIPT_SANDBOXING = YES;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;",
+          ),
+        ),
+      "sets ENABLE_USER_SCRIPT_SANDBOXING = YES, over ios/app.xcconfig",
+    ],
+    [
+      "an archive gate on a Node Xcode's PATH may not have",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace('node=\\"$SRCROOT/../../node_modules/.bin/node\\"', "node=node"),
+        ),
+      "the archive's release gate does not run on node_modules/.bin/node",
+    ],
+    [
+      "an archive gate that reads package.json, not the build's numbers",
+      "ios/App/App.xcodeproj/project.pbxproj",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(
+            ' --ios \\"$MARKETING_VERSION\\" \\"$CURRENT_PROJECT_VERSION\\"',
+            "",
+          ),
+        ),
+      "not handed the build's MARKETING_VERSION and CURRENT_PROJECT_VERSION",
+    ],
+    [
+      "a release gate on another Node on Windows",
+      "android/app/build.gradle",
+      (path, before) =>
+        writeFile(path, String(before).replace("'node_modules/.bin/node.cmd'", "'node.exe'")),
+      "does not run the release gate on node_modules/.bin/node (node.cmd on Windows)",
     ],
     [
       "no shared App scheme",
@@ -496,6 +545,24 @@ describe("the shells' static check", () => {
     try {
       const findings = await checkShells(root);
       expect(findings).toContainEqual(expect.stringContaining(finding));
+    } finally {
+      await restore();
+    }
+  });
+
+  it("passes with the live record at our own numbers: the tree of the release that is live", async () => {
+    const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
+    const restore = await edit("shells/live_releases.json", (path) =>
+      writeFile(
+        path,
+        JSON.stringify({
+          googlePlay: { versionCode: buildNumber, versionName: version },
+          appStore: { version, build: buildNumber },
+        }),
+      ),
+    );
+    try {
+      expect(await checkShells(root)).toEqual([]);
     } finally {
       await restore();
     }

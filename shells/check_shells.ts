@@ -222,9 +222,13 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
     if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(["en", "ar"])) {
       findings.push("Info.plist: CFBundleLocalizations is not en and ar");
     }
-    // iOS 15 runs on 64-bit devices only; armv7 asks for a device that cannot run it.
-    if (JSON.stringify(info.UIRequiredDeviceCapabilities) !== JSON.stringify(["arm64"]))
-      findings.push("Info.plist: UIRequiredDeviceCapabilities is not arm64 alone");
+    // App Store Connect refuses an update that asks more of a device than the live release did
+    // (ITMS-90109); what that one asked is not known here, and the deployment target already
+    // keeps the app to devices that run iOS 15.
+    if (info.UIRequiredDeviceCapabilities !== undefined)
+      findings.push(
+        "Info.plist: UIRequiredDeviceCapabilities could stop the update on devices the live release ran on (ITMS-90109); leave it out",
+      );
     if (info.ITSAppUsesNonExemptEncryption !== false)
       findings.push("Info.plist: ITSAppUsesNonExemptEncryption is not false");
     if (info.UIUserInterfaceStyle !== undefined)

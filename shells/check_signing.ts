@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { iosProjectPath } from "./shell_facts.ts";
 import { type Findings, projectOf, type ShellTree } from "./shell_tree.ts";
-import { word } from "./xcode_project.ts";
+import { textOf, word } from "./xcode_project.ts";
 
 /** Files that must never be committed, as git would see them in the tree. */
 export const secretFiles = [
@@ -46,6 +46,10 @@ export async function checkSigning(tree: ShellTree, findings: Findings): Promise
       "does not check the numbers against the live releases before a release build",
     ],
     [
+      /def node = new File\(projectDir, windows \? 'node_modules\/\.bin\/node\.cmd' : 'node_modules\/\.bin\/node'\)/,
+      "does not run the release gate on node_modules/.bin/node (node.cmd on Windows), where npm install puts the project's Node",
+    ],
+    [
       /project\.hasProperty\("android\.injected\.signing\.\$it"\)[\s\S]*!injectedSigning/,
       "stops Android Studio's Generate Signed Bundle, which brings its own key",
     ],
@@ -74,13 +78,39 @@ export async function checkSigning(tree: ShellTree, findings: Findings): Promise
         `${iosProjectPath}: sets the team or signing style itself, over ios/app.xcconfig`,
       );
     }
-    const gate = word(
+    const gate = textOf(
       project.scriptPhase("App", "Release numbers above the live ones")?.shellScript,
     );
     if (!gate || !/ACTION[^;]*install[\s\S]*shells\/release_gate\.ts/.test(gate)) {
       findings.push(
         `${iosProjectPath}: the App target's archive does not run shells/release_gate.ts`,
       );
+    } else {
+      // Xcode runs the phase with a PATH of its own: only the path the install settled on holds.
+      if (
+        !gate.includes('node="$SRCROOT/../../node_modules/.bin/node"') ||
+        !/exec "\$node" /.test(gate)
+      ) {
+        findings.push(
+          `${iosProjectPath}: the archive's release gate does not run on node_modules/.bin/node, where npm install puts the project's Node`,
+        );
+      }
+      if (
+        !gate.includes('release_gate.ts" --ios "$MARKETING_VERSION" "$CURRENT_PROJECT_VERSION"')
+      ) {
+        findings.push(
+          `${iosProjectPath}: the archive's release gate is not handed the build's MARKETING_VERSION and CURRENT_PROJECT_VERSION`,
+        );
+      }
+    }
+    // The target's own settings win over the file it is based on.
+    for (const { name, settings } of project.configurations("App")) {
+      const sandboxing = word(settings.ENABLE_USER_SCRIPT_SANDBOXING);
+      if (sandboxing !== undefined && sandboxing !== "NO") {
+        findings.push(
+          `${iosProjectPath}: the App target's ${name} configuration sets ENABLE_USER_SCRIPT_SANDBOXING = ${sandboxing}, over ios/app.xcconfig: a sandboxed script phase could not read the release numbers`,
+        );
+      }
     }
   }
   const appConfig = await tree.text("ios/app.xcconfig");

@@ -1,7 +1,9 @@
 // The live store releases, recorded once in live_releases.json after each release: each store
-// refuses an upload whose numbers are not above them, so the check does too, before a build.
+// refuses an upload whose numbers are not above them, so the signing gate does too, and the
+// check refuses numbers below them. Every number is read in the form its store uses first.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { parseJsonNaming } from "../src/localization/json_fault.ts";
 import { atLeast } from "./shell_facts.ts";
 
 export const liveReleasesPath = "shells/live_releases.json";
@@ -14,78 +16,168 @@ export interface ReleaseNumbers {
 
 type Store = "googlePlay" | "appStore";
 /** The live releases as recorded: each store's numbers, null until filled in. */
-export type LiveRecord = Partial<Record<Store, Record<string, string | number | null>>>;
+export type LiveRecord = Partial<Record<Store, Record<string, unknown>>>;
 
-/** Each recorded number, and what of package.json it must stay below. */
-const fields: readonly [Store, string, keyof ReleaseNumbers][] = [
-  ["googlePlay", "versionCode", "buildNumber"],
-  ["googlePlay", "versionName", "version"],
-  ["appStore", "version", "version"],
-  ["appStore", "build", "buildNumber"],
+/** Google Play's largest version code. */
+const maxVersionCode = 2_100_000_000;
+
+/** A value's text when it has the form `format` asks for; undefined when not. */
+const forms = {
+  /** Play's versionCode: a whole number from 1 to Play's largest. */
+  versionCode: (value: unknown) => {
+    const text = typeof value === "number" || typeof value === "string" ? String(value) : "";
+    return /^[1-9]\d*$/.test(text) && Number(text) <= maxVersionCode ? text : undefined;
+  },
+  /** The App Store's version and build: one to three whole numbers separated by dots. */
+  dotted: (value: unknown) => {
+    const text = typeof value === "number" || typeof value === "string" ? String(value) : "";
+    return /^\d+(\.\d+){0,2}$/.test(text) ? text : undefined;
+  },
+} as const;
+
+/** Each recorded number Play or the App Store compares, its form, and what of package.json it bounds. */
+const fields: readonly [Store, string, keyof typeof forms, keyof ReleaseNumbers][] = [
+  ["googlePlay", "versionCode", "versionCode", "buildNumber"],
+  ["appStore", "version", "dotted", "version"],
+  ["appStore", "build", "dotted", "buildNumber"],
 ];
+
+/** What is wrong with package.json's numbers as the stores read them; none when all is well. */
+export function releaseNumberFindings(numbers: {
+  version?: unknown;
+  buildNumber?: unknown;
+}): string[] {
+  const findings: string[] = [];
+  if (typeof numbers.version !== "string" || !/^\d+\.\d+\.\d+$/.test(numbers.version)) {
+    findings.push(
+      `package.json: version ${JSON.stringify(numbers.version)} is not three whole numbers x.y.z`,
+    );
+  }
+  const build = numbers.buildNumber;
+  if (!Number.isInteger(build) || (build as number) < 1 || (build as number) > maxVersionCode) {
+    findings.push(
+      `package.json: buildNumber ${JSON.stringify(build)} is not a whole number from 1 to ${maxVersionCode}`,
+    );
+  }
+  return findings;
+}
 
 /**
  * What is wrong with `ours` (package.json's version and buildNumber) against the record, and a
  * note when the record is still empty: no failure then, but a release needs it filled in.
+ * `strictly`: the signing gate's rule, numbers above the record; else numbers equal to it pass,
+ * since they are the live release's own.
  */
 export function compareWithLive(
   record: LiveRecord | null,
   ours: ReleaseNumbers,
+  { strictly = false } = {},
 ): { findings: string[]; note: string | undefined } {
-  const findings: string[] = [];
+  const findings = releaseNumberFindings(ours);
+  const comparable = findings.length === 0;
   const values = fields.map(
-    ([store, field, own]) => [store, field, own, record?.[store]?.[field]] as const,
+    ([store, field, form, own]) => [store, field, form, own, record?.[store]?.[field]] as const,
   );
-  const given = values.filter(([, , , live]) => live !== null && live !== undefined);
-  if (given.length === 0) {
+  if (values.every(([, , , , live]) => live === null || live === undefined)) {
     return {
       findings,
       note: `${liveReleasesPath} is empty: fill in the live store releases before a release (the README's release checklist)`,
     };
   }
-  for (const [store, field, own, live] of values) {
+  for (const [store, field, form, own, live] of values) {
+    const text = forms[form](live);
     if (live === null || live === undefined) {
-      findings.push(`${liveReleasesPath}: ${store}.${field} is missing; record all four numbers`);
-    } else if (atLeast(String(live), String(ours[own]))) {
+      findings.push(`${liveReleasesPath}: ${store}.${field} is missing; record it with the others`);
+    } else if (text === undefined) {
       findings.push(
-        `package.json: ${own} ${ours[own]} is not above the live ${store} ${field} ${live}`,
+        `${liveReleasesPath}: ${store}.${field} ${JSON.stringify(live)} is not ${form === "versionCode" ? `a whole number from 1 to ${maxVersionCode}` : "one to three whole numbers separated by dots"}`,
       );
+    } else if (comparable) {
+      const equal = atLeast(text, String(ours[own])) && atLeast(String(ours[own]), text);
+      if (atLeast(text, String(ours[own])) && (strictly || !equal)) {
+        findings.push(
+          `package.json: ${own} ${ours[own]} is not above the live ${store} ${field} ${text}`,
+        );
+      }
     }
   }
   return { findings, note: undefined };
 }
 
+async function readRecord(root: string): Promise<LiveRecord | string> {
+  const text = await readFile(join(root, liveReleasesPath), "utf8").catch(() => undefined);
+  if (text === undefined) return `${liveReleasesPath}: missing`;
+  try {
+    const record = parseJsonNaming(liveReleasesPath, text);
+    if (record !== null && typeof record === "object" && !Array.isArray(record)) {
+      return record as LiveRecord;
+    }
+    return `${liveReleasesPath}: not an object of googlePlay and appStore`;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 export async function checkLiveReleases(
   root: string,
+  options: { strictly?: boolean } = {},
 ): Promise<{ findings: string[]; note: string | undefined }> {
-  const text = await readFile(join(root, liveReleasesPath), "utf8").catch(() => "");
-  let record: LiveRecord | null;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return { findings: [`${liveReleasesPath}: missing or not JSON`], note: undefined };
-  }
+  const record = await readRecord(root);
+  if (typeof record === "string") return { findings: [record], note: undefined };
   const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
-  return compareWithLive(record, { version, buildNumber });
+  return compareWithLive(record, { version, buildNumber }, options);
 }
 
 /** Where a maintainer reads the live numbers to record. */
 export const whereLiveNumbersAre =
-  "Google Play's in the Play Console (Test and release → App bundle explorer: the live release's version code and version name), the App Store's in App Store Connect (the app → TestFlight → Builds: the live version and its build)";
+  "Google Play's in the Play Console (Test and release → App bundle explorer: the highest version code ever uploaded, on any track, and the live release's version name), the App Store's in App Store Connect (the app → TestFlight → Builds: the live version and its build)";
+
+/** The numbers an iOS build carries, as Xcode hands them to a build phase. */
+export interface IosBuildNumbers {
+  readonly marketingVersion: string | undefined;
+  readonly projectVersion: string | undefined;
+}
+
+/** What is wrong with the numbers the iOS build itself carries, against package.json's. */
+export function iosBuildFindings(build: IosBuildNumbers, ours: ReleaseNumbers): string[] {
+  const findings: string[] = [];
+  for (const [setting, value, own] of [
+    ["MARKETING_VERSION", build.marketingVersion, ours.version],
+    ["CURRENT_PROJECT_VERSION", build.projectVersion, String(ours.buildNumber)],
+  ] as const) {
+    if (forms.dotted(value) === undefined) {
+      findings.push(
+        `the build's ${setting} ${JSON.stringify(value ?? "")} is not one to three whole numbers separated by dots`,
+      );
+    } else if (value !== own) {
+      findings.push(
+        `the build's ${setting} ${value} is not package.json's ${own}: run npm run ios before the archive`,
+      );
+    }
+  }
+  return findings;
+}
 
 /**
  * Why a signed build of the tree under `root` must not go on; none when it may. Unlike the
- * check, it refuses an empty record: nothing then says the numbers are above the live ones.
+ * check, it refuses an empty record and numbers equal to it: nothing then says they are above
+ * the live ones. `ios`: the numbers the archive itself carries.
  */
-export async function releaseRefusals(root: string): Promise<string[]> {
-  const { findings, note } = await checkLiveReleases(root);
-  if (note) {
-    return [
-      `${liveReleasesPath} is empty, so nothing says these numbers are above the live releases. Record the live numbers there first: ${whereLiveNumbersAre}.`,
-    ];
-  }
-  return findings.map(
-    (finding) =>
-      `${finding}. Raise version and buildNumber in package.json above the live releases recorded in ${liveReleasesPath}.`,
+export async function releaseRefusals(root: string, ios?: IosBuildNumbers): Promise<string[]> {
+  const { findings, note } = await checkLiveReleases(root, { strictly: true });
+  const refusals = findings.map((finding) =>
+    finding.includes(" is not above the live ")
+      ? `${finding}. Raise version and buildNumber in package.json above the live releases recorded in ${liveReleasesPath}.`
+      : finding,
   );
+  if (ios) {
+    const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
+    refusals.push(...iosBuildFindings(ios, { version, buildNumber }));
+  }
+  if (note) {
+    refusals.unshift(
+      `${liveReleasesPath} is empty, so nothing says these numbers are above the live releases. Record the live numbers there first: ${whereLiveNumbersAre}.`,
+    );
+  }
+  return refusals;
 }

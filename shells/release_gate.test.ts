@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iosProjectPath } from "./shell_facts.ts";
-import { word, XcodeProject } from "./xcode_project.ts";
+import { textOf, XcodeProject } from "./xcode_project.ts";
 
 let root: string;
 
@@ -13,6 +13,7 @@ let root: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "velmo-gate-"));
   await cp("shells", join(root, "shells"), { recursive: true });
+  await cp("src", join(root, "src"), { recursive: true });
   await cp("package.json", join(root, "package.json"));
   await cp("ios", join(root, "ios"), { recursive: true });
   await symlink(resolve("node_modules"), join(root, "node_modules"));
@@ -41,16 +42,23 @@ const below = () =>
 const atOurs = () =>
   record({ versionCode: 20, versionName: "1.9.0" }, { version: "1.9.0", build: 19 });
 
-/** The script phase the App target runs, as Xcode runs it in an action. */
-async function archivePhase(action: string) {
+/** The script phase the App target runs, as Xcode runs it in an action, with the build's numbers. */
+async function archivePhase(action: string, marketing = "2.0.0", build = "20") {
   const project = new XcodeProject(await readFile(join(root, iosProjectPath), "utf8"));
-  const phase = word(
+  const phase = textOf(
     project.scriptPhase("App", "Release numbers above the live ones")?.shellScript,
   );
   expect(phase, "the App target's release gate phase").toBeDefined();
-  return spawnSync("/bin/sh", ["-c", JSON.parse(`"${phase}"`)], {
+  return spawnSync("/bin/sh", ["-c", phase ?? ""], {
     cwd: tmpdir(),
-    env: { ...process.env, ACTION: action, SRCROOT: join(root, "ios/App") },
+    env: {
+      ...process.env,
+      PATH: "/usr/bin:/bin:/usr/sbin:/sbin",
+      ACTION: action,
+      SRCROOT: join(root, "ios/App"),
+      MARKETING_VERSION: marketing,
+      CURRENT_PROJECT_VERSION: build,
+    },
     encoding: "utf8",
   });
 }
@@ -92,6 +100,45 @@ describe("the gate in front of a signed build", () => {
       join(root, "shells/release_gate.ts"),
     ]);
     expect(String(output)).toContain("above the live releases");
+  });
+
+  it.each([
+    [
+      "a live record that is not JSON",
+      '{\n  "googlePlay": { "versionCode": 5, },\n}',
+      "shells/live_releases.json:2:35: not valid JSON: a comma with nothing after it",
+    ],
+    [
+      "a live version code in words",
+      JSON.stringify({
+        googlePlay: { versionCode: "five" },
+        appStore: { version: "1.0", build: 1 },
+      }),
+      'googlePlay.versionCode "five" is not a whole number',
+    ],
+  ])("stops on %s, naming where", async (_, text, words) => {
+    await writeFile(join(root, "shells/live_releases.json"), text);
+    const run = spawnSync(
+      join(root, "node_modules/.bin/node"),
+      [join(root, "shells/release_gate.ts")],
+      {
+        encoding: "utf8",
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(words);
+  });
+
+  it("stops an archive whose own numbers are behind package.json's, though package.json is above the record", async () => {
+    await below();
+    const archive = await archivePhase("install", "1.0.0", "1");
+    expect(archive.status).toBe(1);
+    expect(archive.stderr).toContain(
+      "the build's MARKETING_VERSION 1.0.0 is not package.json's 2.0.0",
+    );
+    expect(archive.stderr).toContain(
+      "the build's CURRENT_PROJECT_VERSION 1 is not package.json's 20",
+    );
   });
 
   it("stops the iOS archive, and only the archive", async () => {

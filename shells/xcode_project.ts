@@ -29,6 +29,13 @@ export function word(value: PbxValue | undefined): string | undefined {
   return String(value).replace(/^"(.*)"$/s, "$1");
 }
 
+/** A quoted string of the format as the text it stands for, its backslash escapes read. */
+export function textOf(value: PbxValue | undefined): string | undefined {
+  const quoted = word(value);
+  const escapes: Record<string, string> = { n: "\n", t: "\t", r: "\r" };
+  return quoted?.replace(/\\(.)/gs, (_, character: string) => escapes[character] ?? character);
+}
+
 const referencesIn = (value: PbxValue | undefined): PbxReference[] =>
   Array.isArray(value) ? (value as PbxReference[]) : [];
 

@@ -30,7 +30,7 @@ describe("the shells' workflow", () => {
 
   it("runs the README's commands, in the README's order", () => {
     const commands = workflowCommands(workflow);
-    expect(commands).toContain("cd android && ./gradlew assembleDebug lint");
+    expect(commands).toContain("cd android && ./gradlew assembleDebug :app:lintDebug");
     expect(commands).toEqual(readmeCommands(readFileSync("README.md", "utf8")));
   });
 
@@ -76,6 +76,45 @@ describe("the shells' workflow", () => {
       "someone/setup-sdk@v1: not known to run on Node 24",
     ],
     [
+      "a secret in the workflow's env",
+      workflow.replace(
+        "\njobs:\n",
+        `\nenv:\n  VELMO_ASC_KEY_P8_BASE64: ${expression("secrets.VELMO_ASC_KEY_P8_BASE64")}\n\njobs:\n`,
+      ),
+      "the workflow's env hands VELMO_ASC_KEY_P8_BASE64 a secret",
+    ],
+    [
+      "a release gate that may fail",
+      workflow.replace(
+        "      - name: The shells' check and the release numbers\n",
+        "      - name: The shells' check and the release numbers\n        continue-on-error: true\n",
+      ),
+      `android's "The shells' check and the release numbers" may fail and let the signed steps go on`,
+    ],
+    [
+      "a lint of every module",
+      workflow.replace("./gradlew assembleDebug :app:lintDebug", "./gradlew assembleDebug lint"),
+      `android's "Debug build and lint" runs lint in every module`,
+    ],
+    [
+      "a checkout that keeps its token",
+      workflow.replace("          persist-credentials: false\n", ""),
+      "actions/checkout@v5 keeps its token in the checkout",
+    ],
+    [
+      "an action pinned by commit, which the table cannot vouch for",
+      workflow.replace(
+        "actions/setup-java@v5",
+        "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00",
+      ),
+      "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00: not known to run on Node 24",
+    ],
+    [
+      "an Xcode before 26",
+      workflow.replace(/Xcode_26\.6\.app/, "Xcode_16.4.app"),
+      "job ios builds with whichever Xcode the image picks",
+    ],
+    [
       "the image's own choice of Xcode",
       workflow.replace(/\n {10}sudo xcode-select -s [^\n]*/, ""),
       "job ios builds with whichever Xcode the image picks",
@@ -83,6 +122,24 @@ describe("the shells' workflow", () => {
   ])("is refused with %s", (_, broken, finding) => {
     expect(broken).not.toBe(workflow);
     expect(workflowFindings(broken)).toContainEqual(expect.stringContaining(finding));
+  });
+
+  it.each([
+    ["a later Xcode", workflow.replace(/Xcode_26\.6\.app/, "Xcode_27.0.app")],
+    ["an Xcode of three numbers", workflow.replace(/Xcode_26\.6\.app/, "Xcode_26.6.1.app")],
+  ])("takes %s", (_, changed) => {
+    expect(changed).not.toBe(workflow);
+    expect(workflowFindings(changed)).toEqual([]);
+  });
+
+  it("reports an action pinned by commit as one nobody checked, never as Node 20", () => {
+    const findings = workflowFindings(
+      workflow.replace(
+        "actions/setup-java@v5",
+        "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00",
+      ),
+    );
+    expect(findings.join("\n")).not.toContain("runs on Node 20");
   });
 
   it("takes Node from the project, never from a setting of its own", () => {

@@ -2,7 +2,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { appendFile, cp, mkdir, mkdtemp, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -112,6 +112,7 @@ beforeAll(async () => {
     ".gitignore",
     "public",
     ".github",
+    "fastlane",
   ]) {
     await cp(path, join(root, path), {
       recursive: true,
@@ -627,5 +628,78 @@ describe("the shells' static check", () => {
   ])("finds %s in the project's own modules", async (_, change, finding) => {
     const findings = await checkShells(".", { ...projectModules, ...change });
     expect(findings).toContainEqual(expect.stringContaining(finding));
+  });
+
+  /** A change of the listing's folders: what it does, and how it is undone. */
+  type FolderChange = [apply: () => Promise<unknown>, undo: () => Promise<unknown>];
+  const metadata = (path: string) => join(root, "fastlane/metadata", path);
+  const extraFolder = (path: string): FolderChange => [
+    () =>
+      mkdir(metadata(path), { recursive: true }).then(() =>
+        writeFile(join(metadata(path), "release_notes.txt"), "x"),
+      ),
+    () => rm(metadata(path), { recursive: true }),
+  ];
+  const renamed = (from: string, to: string): FolderChange => [
+    () => rename(metadata(from), metadata(to)),
+    () => rename(metadata(to), metadata(from)),
+  ];
+  const text = (file: string, change: (text: string) => string): FolderChange => {
+    let before = "";
+    return [
+      async () => {
+        before = await readFile(join(root, file), "utf8");
+        await writeFile(join(root, file), change(before));
+      },
+      () => writeFile(join(root, file), before),
+    ];
+  };
+
+  it.each<[string, FolderChange, string]>([
+    [
+      "a language folder beside the others in a code deliver refuses",
+      extraFolder("fr"),
+      "fastlane/metadata/fr: not a language App Store Connect takes",
+    ],
+    [
+      "Arabic under its language alone, not the App Store's ar-SA",
+      renamed("ar-SA", "ar"),
+      "fastlane/metadata/ar: not a language App Store Connect takes",
+    ],
+    [
+      "a language the app does not have",
+      extraFolder("fr-FR"),
+      "fastlane/metadata/fr-FR: no language of the app",
+    ],
+    [
+      "Google Play's Arabic in the App Store's code",
+      renamed("android/ar", "android/ar-SA"),
+      "fastlane/metadata/android/ar-SA: not a language Google Play takes",
+    ],
+    [
+      "Google Play's English without its region",
+      renamed("android/en-US", "android/en"),
+      "fastlane/metadata/android/en: not a language Google Play takes",
+    ],
+    [
+      "the validation of language folders switched off",
+      text(
+        "fastlane/Deliverfile",
+        (before) => `${before}ignore_language_directory_validation(true)\n`,
+      ),
+      "fastlane/Deliverfile: ignore_language_directory_validation lets deliver drop a misnamed language folder",
+    ],
+    [
+      "release notes not renamed after the build number went up",
+      text("package.json", (before) => before.replace(/"buildNumber": \d+/, '"buildNumber": 7')),
+      "android/en-US/changelogs/7.txt: missing; Google Play's release notes are named by the build's versionCode: rename 1.txt to 7.txt",
+    ],
+  ])("finds %s in the store listing", async (_, [change, undo], finding) => {
+    await change();
+    try {
+      expect(await checkShells(root)).toContainEqual(expect.stringContaining(finding));
+    } finally {
+      await undo();
+    }
   });
 });

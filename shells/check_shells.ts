@@ -29,6 +29,7 @@ import {
   type ShellModules,
   ShellTree,
 } from "./shell_tree.ts";
+import { storeListingFindings } from "./store_listing.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
 import { word, type XcodeProject } from "./xcode_project.ts";
 
@@ -315,6 +316,8 @@ export async function checkShells(
   await checkAppearance(tree, findings);
   findings.push(...(await checkLiveReleases(root)).findings);
   findings.push(...workflowFindings(await tree.text(workflowPath)));
+  const { buildNumber } = await tree.packageJson();
+  findings.push(...(await storeListingFindings(root, Number(buildNumber))));
   return findings;
 }
 
@@ -325,6 +328,6 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
   if (note) console.log(`shells: note: ${note}`);
   if (findings.length > 0) process.exit(1);
   console.log(
-    "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors, signing and versions are in order",
+    "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors, signing, versions and store listing folders are in order",
   );
 }

@@ -4,21 +4,40 @@
 // store's limit, for the build being released, and names no other platform's store.
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { successorIosId } from "../src/core/app_settings.ts";
+import { successorIosId, supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { storeListingFindings, storeLocales } from "./store_listing.ts";
 
 const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8"));
 const read = (file: string) => readFileSync(`fastlane/metadata/${file}`, "utf8").trim();
+const { ar, en } = storeLocales;
 const arabicScript = /[\u0600-\u06FF]/;
 
 /** Each store's release notes by language, with the store's limit and what it must not name. */
 const notes: [string, string, string, number, RegExp][] = [
-  ["Google Play", "en", `android/en-US/changelogs/${buildNumber}.txt`, 500, /App Store|iPhone|iOS/],
-  ["Google Play", "ar", `android/ar/changelogs/${buildNumber}.txt`, 500, /App Store|iPhone|iOS/],
-  ["App Store", "en", "en-US/release_notes.txt", 4000, /Google Play|Android/],
-  ["App Store", "ar", "ar-SA/release_notes.txt", 4000, /Google Play|Android/],
+  [
+    "Google Play",
+    "en",
+    `android/${en.googlePlay}/changelogs/${buildNumber}.txt`,
+    500,
+    /App Store|iPhone|iOS/,
+  ],
+  [
+    "Google Play",
+    "ar",
+    `android/${ar.googlePlay}/changelogs/${buildNumber}.txt`,
+    500,
+    /App Store|iPhone|iOS/,
+  ],
+  ["App Store", "en", `${en.appStore}/release_notes.txt`, 4000, /Google Play|Android/],
+  ["App Store", "ar", `${ar.appStore}/release_notes.txt`, 4000, /Google Play|Android/],
 ];
 
 describe("the final update's store listing", () => {
+  it("is in a folder of each store's own code for every language of the app, and no other", async () => {
+    expect(Object.keys(storeLocales).sort()).toEqual([...supportedLanguageCodes].sort());
+    expect(await storeListingFindings(".", buildNumber)).toEqual([]);
+  });
+
   it.each(notes)(
     "%s's %s release notes fit, name the successor, and no other store",
     (_, language, file, limit, other) => {
@@ -37,12 +56,13 @@ describe("the final update's store listing", () => {
   );
 
   it("has Google Play's notes for this build's version code only, in both languages", () => {
-    for (const locale of ["en-US", "ar"]) {
+    const locales = Object.values(storeLocales).map(({ googlePlay }) => googlePlay);
+    for (const locale of locales) {
       expect(readdirSync(`fastlane/metadata/android/${locale}/changelogs`)).toEqual([
         `${buildNumber}.txt`,
       ]);
     }
-    expect(readdirSync("fastlane/metadata/android").sort()).toEqual(["ar", "en-US"]);
+    expect(readdirSync("fastlane/metadata/android").sort()).toEqual(locales.sort());
   });
 
   it("tells App Review what the update is and why it is one screen", () => {

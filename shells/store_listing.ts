@@ -1,0 +1,118 @@
+// The final update's store listing lives in the folders fastlane's deliver (App Store) and
+// supply (Google Play) read: fastlane/metadata/<App Store locale>/ and
+// fastlane/metadata/android/<Play locale>/, one folder per language of the app, each named in
+// the code its store uses for that language.
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
+
+export const metadataPath = "fastlane/metadata";
+export const playMetadataPath = `${metadataPath}/android`;
+
+type Language = (typeof supportedLanguageCodes)[number];
+
+/** Each language of the app in each store's own code. */
+export const storeLocales: Record<Language, { googlePlay: string; appStore: string }> = {
+  ar: { googlePlay: "ar", appStore: "ar-SA" },
+  en: { googlePlay: "en-US", appStore: "en-US" },
+};
+
+/**
+ * The locales deliver takes for a metadata folder: App Store Connect's, as deliver lists them
+ * (Deliver::Languages::ALL_LANGUAGES; it compares folder names without case).
+ */
+export const appStoreLocales = `ar-SA bn ca cs da de-DE el en-AU en-CA en-GB en-US es-ES es-MX fi
+  fr-CA fr-FR gu he hi hr hu id it ja kn ko ml mr ms nl-NL no or pa pl pt-BR pt-PT ro ru sk sl sv
+  ta te th tr uk ur vi zh-Hans zh-Hant`.split(/\s+/);
+
+/**
+ * Folders deliver reads or passes over beside the languages (Deliver::Loader: its special
+ * folders, the metadata it keeps per app, and supply's folder).
+ */
+const deliverOwnFolders = [
+  "appleTV",
+  "iMessage",
+  "default",
+  "review_information",
+  "trade_representative_contact_information",
+  "android",
+];
+
+/**
+ * The languages Google Play takes for a listing, as supply lists them
+ * (Supply::Languages::ALL_LANGUAGES, written with "-" as the Play API and its folders take them).
+ * supply uploads every folder it finds; Play refuses an unknown code mid-upload.
+ */
+export const googlePlayLocales = `af am ar az-AZ be bg bn-BD ca cs-CZ da-DK de-DE el-GR en-AU en-CA
+  en-GB en-IN en-SG en-US en-ZA es-419 es-ES es-US et eu-ES fa fi-FI fil fr-CA fr-FR gl-ES hi-IN hr
+  hu-HU hy-AM id is-IS it-IT iw-IL ja-JP ka-GE km-KH kn-IN ko-KR ky-KG lo-LA lt lv mk-MK ml-IN
+  mn-MN mr-IN ms ms-MY my-MM ne-NP nl-NL no-NO pl-PL pt-BR pt-PT rm ro ru-RU si-LK sk sl sr sv-SE
+  sw ta-IN te-IN th tr-TR uk vi zh-CN zh-HK zh-TW zu`.split(/\s+/);
+
+async function foldersIn(root: string, dir: string): Promise<string[]> {
+  const entries = await readdir(join(root, dir), { withFileTypes: true }).catch(() => []);
+  return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+}
+
+/** Where Google Play's release notes for `language` and a build are. */
+export const changelogPath = (locale: string, buildNumber: number) =>
+  `${playMetadataPath}/${locale}/changelogs/${buildNumber}.txt`;
+
+/** What is wrong with the listing's folders under `root`; none when all is well. */
+export async function storeListingFindings(root: string, buildNumber: number): Promise<string[]> {
+  const findings: string[] = [];
+  // With it, deliver drops a misnamed folder without a word: its notes would never upload.
+  const deliverfile = await readFile(join(root, "fastlane/Deliverfile"), "utf8").catch(() => "");
+  if (/^\s*ignore_language_directory_validation\b(?!\s*\(?\s*false)/m.test(deliverfile)) {
+    findings.push(
+      "fastlane/Deliverfile: ignore_language_directory_validation lets deliver drop a misnamed language folder unread",
+    );
+  }
+  const languages = Object.values(storeLocales);
+  const known = new Set(
+    [...appStoreLocales, ...deliverOwnFolders].map((name) => name.toLowerCase()),
+  );
+  const wanted = languages.map(({ appStore }) => appStore);
+  const appStore = await foldersIn(root, metadataPath);
+  for (const folder of appStore) {
+    if (!known.has(folder.toLowerCase())) {
+      findings.push(
+        `${metadataPath}/${folder}: not a language App Store Connect takes; deliver refuses the upload (${wanted.join(", ")} are the app's)`,
+      );
+    } else if (!deliverOwnFolders.includes(folder) && !wanted.includes(folder)) {
+      findings.push(`${metadataPath}/${folder}: no language of the app (${wanted.join(", ")} are)`);
+    }
+  }
+  for (const folder of wanted) {
+    if (!appStore.includes(folder)) findings.push(`${metadataPath}/${folder}: missing`);
+  }
+
+  const playWanted = languages.map(({ googlePlay }) => googlePlay);
+  const play = await foldersIn(root, playMetadataPath);
+  for (const folder of play) {
+    if (!googlePlayLocales.includes(folder)) {
+      findings.push(
+        `${playMetadataPath}/${folder}: not a language Google Play takes; the upload stops there (${playWanted.join(", ")} are the app's)`,
+      );
+    } else if (!playWanted.includes(folder)) {
+      findings.push(
+        `${playMetadataPath}/${folder}: no language of the app (${playWanted.join(", ")} are)`,
+      );
+    }
+  }
+  for (const folder of playWanted) {
+    if (!play.includes(folder)) {
+      findings.push(`${playMetadataPath}/${folder}: missing`);
+      continue;
+    }
+    const notes = (
+      await readdir(join(root, playMetadataPath, folder, "changelogs")).catch(() => [])
+    ).filter((name) => name.endsWith(".txt"));
+    if (!notes.includes(`${buildNumber}.txt`)) {
+      findings.push(
+        `${changelogPath(folder, buildNumber)}: missing; Google Play's release notes are named by the build's versionCode${notes.length > 0 ? `: rename ${notes.join(", ")} to ${buildNumber}.txt` : ""}`,
+      );
+    }
+  }
+  return findings;
+}

@@ -8,11 +8,13 @@ export const nativePort = Number(process.env.E2E_NATIVE_PORT ?? 4318);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "*.test.ts",
+  // WebKit's tests have a run of their own (playwright.webkit.config.ts).
+  testIgnore: "webkit/**",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: playwrightReporters,
+  reporter: playwrightReporters("playwright"),
   use: {
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,

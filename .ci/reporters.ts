@@ -9,6 +9,6 @@ export const vitestReporters: NonNullable<InlineConfig["reporters"]> = folder
   ? ["default", ["json", { outputFile: `${folder}/vitest.json` }]]
   : ["default"];
 
-export const playwrightReporters: ReporterDescription[] = folder
-  ? [["list"], ["json", { outputFile: `${folder}/playwright.json` }]]
-  : [["list"]];
+/** A Playwright run's reporters; `name` names its report, one per run (Chromium, WebKit). */
+export const playwrightReporters = (name: string): ReporterDescription[] =>
+  folder ? [["list"], ["json", { outputFile: `${folder}/${name}.json` }]] : [["list"]];

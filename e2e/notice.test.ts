@@ -159,7 +159,7 @@ test.describe("the page transition", () => {
 });
 
 test.describe("routes", () => {
-  test("an unknown route shows the fallback page, and back leads to the notice", async ({
+  test("an unknown route shows the fallback page, and the history API's Back leads to the notice", async ({
     page,
   }) => {
     await page.goto("/some/where");
@@ -179,7 +179,9 @@ test.describe("routes", () => {
     });
   }
 
-  test("after Back then Forward the screen matches the address again", async ({ page }) => {
+  test("after the history API's Back then Forward the screen matches the address again", async ({
+    page,
+  }) => {
     await page.goto("/some/where");
     await expect(page.getByText(english.something_bad_happened)).toBeVisible();
     await page.goBack();

@@ -86,11 +86,12 @@ test.describe("a deep link", () => {
     );
   });
 
-  test("goes back to the notice before the app has come, and the app finds it so", async ({
+  test("goes back through the history API to the notice before the app has come, and the app finds it so", async ({
     page,
   }) => {
     // The deep link is the first page of the tab: back from it, without the painted page's
-    // history, would leave the site.
+    // history, would leave the site. (A browser's own Back button may still skip that entry,
+    // which the page added before the visitor did anything: the README says so.)
     const script = await holdAppScript(page);
     await page.goto("/some/where", { waitUntil: "commit" });
     await script.requested;

@@ -55,7 +55,12 @@ function carryFocus(from: Element, to: Element): void {
     (control) =>
       control.className === focused.className && control.textContent === focused.textContent,
   );
-  if (same instanceof HTMLElement) same.focus({ preventScroll: true });
+  if (!(same instanceof HTMLElement)) return;
+  // focus() scrolls to the control; the floor's web views ignore preventScroll, so the place
+  // on the page is put back by hand.
+  const [x, y] = [scrollX, scrollY];
+  same.focus();
+  if (scrollX !== x || scrollY !== y) scrollTo(x, y);
 }
 
 /**

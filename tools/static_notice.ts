@@ -17,12 +17,16 @@ export const shellErrorPages = {
 
 /**
  * Only this page's additions; the rest is the app's own styles. Only the links look pressable:
- * the icon and its caption above them are plain picture and text.
+ * the icon and its caption above them are plain picture and text. Spaced by margins, not gap:
+ * the page is for web views older than the floor, and flex gap came in Chrome 84.
  */
-const linkStyle = `.store-links{flex-direction:column;align-items:center;gap:8px}
+const linkStyle = `.static-notice .notice{gap:0}
+.static-notice .notice>*+*{margin-top:16px}
+.store-links{flex-direction:column;align-items:center}
+.store-links>*+*{margin-top:8px}
 .store-links .download-label{color:inherit;font-weight:400}
-.store-link-row{display:flex;flex-wrap:wrap;justify-content:center;gap:12px}
-.store-link-row a{padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:var(--accent);font-weight:700;text-decoration:none}
+.store-link-row{display:flex;flex-wrap:wrap;justify-content:center}
+.store-link-row a{margin:6px;padding:10px 16px;border:1px solid currentColor;border-radius:12px;color:var(--accent);font-weight:700;text-decoration:none}
 .static-notice+.static-notice{border-top:1px solid var(--rule)}`;
 
 export interface StaticNoticeSection {

@@ -80,13 +80,15 @@ function sizeIconBox(box: HTMLElement, iconSize: string): void {
   const screen = { width: innerWidth, height: innerHeight };
   const scaler = makeScaler(screen, screen, true);
   const [width = 0, height = 0] = iconSize.split("x").map(Number);
-  Object.assign(
-    box.style,
-    pictureBox(scaler.width(noticeIconDesignSize), scaler.height(noticeIconDesignSize), {
+  const sides = pictureBox(
+    scaler.width(noticeIconDesignSize),
+    scaler.height(noticeIconDesignSize),
+    {
       width,
       height,
-    }),
+    },
   );
+  for (const [name, value] of Object.entries(sides)) box.style.setProperty(name, value);
 }
 
 /** Starts the catalogue's read, which the app's own read then takes over. */

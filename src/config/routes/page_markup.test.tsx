@@ -23,7 +23,8 @@ describe("the notice rendered ahead of time", () => {
     // The short screen's icon box, the picture's aspect kept.
     const box = page.querySelector<HTMLElement>(".vector-image");
     expect(box?.style.width).toBe("437.5px");
-    expect(box?.style.aspectRatio).toBe("437.5 / 218.75");
+    expect(box?.style.getPropertyValue("--box-ratio")).toBe("437.5 / 218.75");
+    expect(box?.style.getPropertyValue("--box-height")).toBe("218.75px");
     expect(page.querySelector("img")?.getAttribute("src")).toBe("/assets/icons/class_icon.svg");
     // The app's own lookup is left as it was.
     expect(translate("dear_users")).toBe("Before");

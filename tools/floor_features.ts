@@ -1,0 +1,511 @@
+// The built page's styles and the calls of its scripts, read against MDN's browser
+// compatibility data for every engine of the runtime floor: what an engine of the floor does
+// not have is a finding, unless the build gives it a fallback it does have (an earlier
+// declaration of the same property, a prefixed twin, a twin rule in an older selector) or the
+// use is one judged harmless below (a note of the table's "partial", a query an engine without
+// it simply takes as false). The type check and the language level see the language; this sees
+// the platform.
+import bcd from "@mdn/browser-compat-data" with { type: "json" };
+import { parse } from "acorn";
+import type { Floor } from "./runtime_floor.ts";
+
+/** An engine of the floor as the table names it, and the oldest version to hold. */
+export type Line = Readonly<Record<BcdBrowser, string>>;
+type BcdBrowser = "safari_ios" | "safari" | "webview_android" | "chrome" | "edge" | "firefox";
+
+/** The floor's engines under the table's names. */
+export function lineOf(floor: Floor): Line {
+  return {
+    safari_ios: String(floor.ios_saf),
+    safari: String(floor.safari),
+    webview_android: String(floor.android),
+    chrome: String(floor.chrome),
+    edge: String(floor.edge),
+    firefox: String(floor.firefox),
+  };
+}
+
+interface Statement {
+  version_added: string | boolean | null;
+  version_removed?: string | boolean | null;
+  partial_implementation?: boolean;
+  prefix?: string;
+  alternative_name?: string;
+  flags?: unknown[];
+  notes?: string | string[];
+}
+interface Compat {
+  support: Partial<Record<BcdBrowser, Statement | Statement[]>>;
+}
+type Node = { __compat?: Compat } & { [key: string]: Node };
+
+const table = bcd as unknown as Node;
+
+/** The table's entry at a dotted path, if it has one. */
+export function entryAt(path: string): Compat | undefined {
+  let node: Node | undefined = table;
+  for (const key of path.split(".")) node = node?.[key];
+  return node?.__compat;
+}
+
+/** Whether version `a` is `b` or later ("≤79" read as 79, the latest it may have come in). */
+function atLeast(a: string, b: string): boolean {
+  const [x, y] = [a, b].map((version) => version.replace(/^≤/, "").split(".").map(Number));
+  for (let i = 0; i < Math.max(x?.length ?? 0, y?.length ?? 0); i++) {
+    const difference = (x?.[i] ?? 0) - (y?.[i] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}
+
+export type Support = "yes" | "no" | "partial";
+
+/**
+ * How `browser` at `version` supports an entry: by its own name (`as` undefined) or by a
+ * prefix or alternative name (`as` that name). An unknown version counts as support.
+ */
+export function supportOf(
+  compat: Compat,
+  browser: BcdBrowser,
+  version: string,
+  as?: string,
+): Support {
+  const statements = ([] as Statement[]).concat(compat.support[browser] ?? []);
+  let answer: Support = "no";
+  for (const statement of statements) {
+    if (statement.flags) continue;
+    const name = statement.prefix ?? statement.alternative_name;
+    if (
+      as === undefined
+        ? name !== undefined
+        : name === undefined || !as.startsWith(name.replace(/\(\)$/, ""))
+    ) {
+      continue;
+    }
+    const added = statement.version_added;
+    if (added === false || added === "preview") continue;
+    if (typeof added === "string" && !atLeast(version, added)) continue;
+    const removed = statement.version_removed;
+    if (typeof removed === "string" && atLeast(version, removed)) continue;
+    if (statement.partial_implementation) answer = "partial";
+    else return "yes";
+  }
+  return answer;
+}
+
+/**
+ * Features used although an engine of the floor lacks them or has them in part, each judged
+ * harmless where the build uses it, and why. A key covers its subfeatures too.
+ */
+export const judged: Readonly<Record<string, string>> = {
+  "api.Window.open":
+    "iOS Safari's note (no new page for an unnamed or _blank target) is about pages opened without a tap: the store button opens one in the tap's own event, which iOS Safari follows with a new tab, and the iOS shell opens the store through the App Store itself",
+  "api.KeyboardEvent.repeat":
+    "Chromium before 137 marks the repeats of the last key held as no repeat while another key is also held: held with a second key, Enter may open the store more than once; a held Enter alone, the case the guard is for, is marked",
+  "css.at-rules.media.forced-colors":
+    "an engine without the query has no forced colours mode for the block to serve: the query is false there",
+  "css.properties.outline":
+    "before Chrome 94 and Safari 16.4 the focus ring is drawn square around the rounded button: still a clear ring",
+  "css.properties.cursor.pointer": "iOS shows no pointer, so there is none to change",
+  "css.properties.text-size-adjust":
+    "it only turns off text inflation: desktop engines inflate no text, iOS reads the -webkit- twin beside it",
+  "css.properties.color-scheme":
+    "Firefox before 96 keeps light form controls and scroll bars in dark mode; the page's own colours follow prefers-color-scheme, which it has",
+};
+
+/** Whether `path`, or an entry it is a subfeature of, is judged in `table`. */
+const isJudged = (path: string, table: Readonly<Record<string, string>>) =>
+  Object.keys(table).some((key) => path === key || path.startsWith(`${key}.`));
+
+export interface Finding {
+  readonly feature: string;
+  readonly engines: readonly string[];
+  readonly where: string;
+}
+
+const browsers = Object.keys({
+  safari_ios: 0,
+  safari: 0,
+  webview_android: 0,
+  chrome: 0,
+  edge: 0,
+  firefox: 0,
+}) as BcdBrowser[];
+
+/** The engines of `line` without `path`, or with it only in part; none where it is judged. */
+function lacking(
+  path: string,
+  line: Line,
+  fallback?: (browser: BcdBrowser) => boolean,
+  accepted: Readonly<Record<string, string>> = judged,
+): string[] {
+  const compat = entryAt(path);
+  if (!compat || isJudged(path, accepted)) return [];
+  return browsers.flatMap((browser) => {
+    const support = supportOf(compat, browser, line[browser]);
+    if (support === "yes") return [];
+    if (fallback?.(browser)) return [];
+    return [`${browser} ${line[browser]}${support === "partial" ? " (partial)" : ""}`];
+  });
+}
+
+// ---- styles
+
+interface Block {
+  readonly selector: string;
+  readonly declarations: readonly [string, string][];
+  readonly media: readonly string[];
+}
+
+/** The rules of minified or plain CSS, with the media queries around each; @supports skipped. */
+export function cssBlocks(css: string): Block[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, "");
+  const blocks: Block[] = [];
+  function read(from: number, media: string[]): number {
+    let at = from;
+    while (at < text.length) {
+      const open = text.indexOf("{", at);
+      const close = text.indexOf("}", at);
+      if (close !== -1 && (open === -1 || close < open)) return close + 1;
+      if (open === -1) return text.length;
+      const prelude = text.slice(at, open).trim();
+      if (prelude.startsWith("@media")) {
+        at = read(open + 1, [...media, prelude]);
+      } else if (prelude.startsWith("@supports") || prelude.startsWith("@keyframes")) {
+        // Guarded by its own condition, or frames of declarations checked where they are used.
+        let depth = 1;
+        at = open + 1;
+        while (depth > 0 && at < text.length) {
+          if (text[at] === "{") depth++;
+          else if (text[at] === "}") depth--;
+          at++;
+        }
+      } else {
+        const end = text.indexOf("}", open);
+        const declarations = text
+          .slice(open + 1, end)
+          .split(/;(?![^(]*\))/)
+          .map((declaration) => declaration.trim())
+          .filter(Boolean)
+          .map((declaration): [string, string] => {
+            const colon = declaration.indexOf(":");
+            return [
+              declaration.slice(0, colon).trim().toLowerCase(),
+              declaration.slice(colon + 1).trim(),
+            ];
+          });
+        blocks.push({ selector: prelude, declarations, media });
+        at = end + 1;
+      }
+    }
+    return at;
+  }
+  read(0, []);
+  return blocks;
+}
+
+const prefixed = /^-(webkit|moz|ms|o)-/;
+const units: Record<string, string> = {
+  dvh: "viewport_percentage_units_dynamic",
+  dvw: "viewport_percentage_units_dynamic",
+  svh: "viewport_percentage_units_small",
+  svw: "viewport_percentage_units_small",
+  lvh: "viewport_percentage_units_large",
+  lvw: "viewport_percentage_units_large",
+};
+
+/** The table's paths a declaration's value uses: keywords of its property, functions, units. */
+function valueFeatures(property: string, value: string): string[] {
+  const paths: string[] = [];
+  const strippedStrings = value.replace(/"[^"]*"|'[^']*'/g, "");
+  for (const [, name] of strippedStrings.matchAll(/([a-z-]+)\(/g)) {
+    if (name && !prefixed.test(name)) paths.push(`css.types.${name}`);
+  }
+  for (const [, variable] of strippedStrings.matchAll(/env\(\s*([a-z-]+)/g))
+    paths.push(`css.types.env.${variable}`);
+  for (const [, keyword] of strippedStrings.matchAll(/(?<![\w-])([a-z][a-z-]*)(?![\w(-])/g)) {
+    if (keyword && entryAt(`css.properties.${property}.${keyword}`))
+      paths.push(`css.properties.${property}.${keyword}`);
+  }
+  for (const [, unit] of strippedStrings.matchAll(/\d([a-z]+)\b/g)) {
+    const entry = unit && units[unit];
+    if (entry) paths.push(`css.types.length.${entry}`);
+  }
+  return paths;
+}
+
+/** The table's paths a selector uses: its pseudo-classes and pseudo-elements. */
+function selectorFeatures(selector: string): { path: string; written: string }[] {
+  return [...selector.matchAll(/::?([a-z-]+)/g)].flatMap(([written, name]) =>
+    name && !prefixed.test(name) ? [{ path: `css.selectors.${name}`, written }] : [],
+  );
+}
+
+/** What in `css` an engine of `line` lacks, with no fallback it has. */
+export function cssFindings(
+  css: string,
+  line: Line,
+  where: string,
+  accepted: Readonly<Record<string, string>> = judged,
+): Finding[] {
+  const blocks = cssBlocks(css);
+  const findings: Finding[] = [];
+  const note = (feature: string, engines: string[]) => {
+    if (engines.length > 0) findings.push({ feature, engines, where });
+  };
+  const seen = new Set<string>();
+  const once = (feature: string, engines: string[]) => {
+    const key = `${feature} ${engines.join()}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      note(feature, engines);
+    }
+  };
+  for (const block of blocks) {
+    for (const query of block.media) {
+      for (const [, feature] of query.matchAll(/\(\s*([a-z-]+)\s*[:)]/g)) {
+        once(
+          `css.at-rules.media.${feature}`,
+          lacking(`css.at-rules.media.${feature}`, line, undefined, accepted),
+        );
+      }
+    }
+    for (const { path, written } of selectorFeatures(block.selector)) {
+      // A twin rule with the older name (as the build writes :-webkit-any() beside :is()).
+      const twin = (browser: BcdBrowser) =>
+        blocks.some((other) => {
+          if (other === block) return false;
+          const names = [...other.selector.matchAll(/::?(-[a-z]+-[a-z-]+|[a-z-]+)/g)].map(
+            ([name]) => name,
+          );
+          const compat = entryAt(path);
+          return (
+            !!compat &&
+            names.some(
+              (name) =>
+                name !== written && supportOf(compat, browser, line[browser], name) === "yes",
+            )
+          );
+        });
+      // An enhancement that only narrows a rule engines without it still apply in full.
+      const narrowing =
+        written === ":focus-visible" && block.selector.includes(":not(:focus-visible)");
+      if (!narrowing) once(path, lacking(path, line, twin, accepted));
+    }
+    block.declarations.forEach(([property, value], index) => {
+      if (property.startsWith("--") || prefixed.test(property)) return;
+      const earlier = block.declarations.slice(0, index);
+      const prefixedTwin = (browser: BcdBrowser) =>
+        earlier.some(([other]) => {
+          const compat = entryAt(`css.properties.${property}`);
+          return (
+            other !== property &&
+            other.endsWith(property) &&
+            !!compat &&
+            supportOf(compat, browser, line[browser], other) === "yes"
+          );
+        });
+      once(
+        `css.properties.${property}`,
+        lacking(`css.properties.${property}`, line, prefixedTwin, accepted),
+      );
+      for (const path of valueFeatures(property, value)) {
+        // An earlier declaration of the property (or its shorthand) that the engine reads
+        // stands in for this one.
+        const fallback = (browser: BcdBrowser) =>
+          earlier.some(
+            ([other, otherValue]) =>
+              (other === property || property.startsWith(`${other}-`)) &&
+              valueFeatures(other, otherValue).every((used) => {
+                const compat = entryAt(used);
+                return !compat || supportOf(compat, browser, line[browser]) !== "no";
+              }),
+          );
+        once(path, lacking(path, line, fallback, accepted));
+      }
+    });
+  }
+  return findings;
+}
+
+// ---- scripts
+
+type AstNode = { type: string; [key: string]: unknown };
+
+function* nodes(node: unknown): Generator<AstNode> {
+  if (Array.isArray(node)) {
+    for (const child of node) yield* nodes(child);
+  } else if (node && typeof node === "object" && typeof (node as AstNode).type === "string") {
+    yield node as AstNode;
+    for (const [key, value] of Object.entries(node)) {
+      if (key !== "type" && value && typeof value === "object") yield* nodes(value);
+    }
+  }
+}
+
+/** Every path of the table under `api` and `javascript.builtins` by member name. */
+const membersByName: Map<string, string[]> = (() => {
+  const map = new Map<string, string[]>();
+  for (const [root, children] of [
+    ["api", table.api],
+    ["javascript.builtins", table.javascript?.builtins],
+  ] as const) {
+    for (const [owner, node] of Object.entries(children ?? {})) {
+      for (const member of Object.keys(node ?? {})) {
+        if (member === "__compat") continue;
+        // Static members are named NAME_static; other names with "_" are not members.
+        const name = member.replace(/_static$/, "");
+        if (name.includes("_")) continue;
+        const list = map.get(name) ?? [];
+        list.push(`${root}.${owner}.${member}`);
+        map.set(name, list);
+      }
+    }
+  }
+  return map;
+})();
+
+const camelToKebab = (name: string) =>
+  name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** Engines that lack every one of `paths`: a name the script uses is one of them. */
+function lackingAll(paths: readonly string[], line: Line): string[] {
+  const lists = paths.map((path) => lacking(path, line));
+  return browsers
+    .map((browser) => `${browser} ${line[browser]}`)
+    .filter(
+      (engine) =>
+        lists.length > 0 && lists.every((list) => list.some((entry) => entry.startsWith(engine))),
+    );
+}
+
+const keyName = (node: unknown) => {
+  const key = node as AstNode | undefined;
+  return key?.type === "Identifier"
+    ? String(key.name)
+    : key?.type === "Literal"
+      ? String(key.value)
+      : undefined;
+};
+
+/** What a script says of its own names: the variables it declares, the members it defines, the names it tests for. */
+function ownNames(ast: unknown) {
+  const declared = new Set<string>();
+  const members = new Set<string>();
+  const tested = new Set<string>();
+  for (const node of nodes(ast)) {
+    if (
+      [
+        "VariableDeclarator",
+        "FunctionDeclaration",
+        "FunctionExpression",
+        "ClassDeclaration",
+        "ClassExpression",
+      ].includes(node.type)
+    ) {
+      for (const id of nodes(node.id)) if (id.type === "Identifier") declared.add(String(id.name));
+    }
+    if (node.type.includes("Function")) {
+      for (const param of nodes(node.params))
+        if (param.type === "Identifier") declared.add(String(param.name));
+    }
+    if (node.type === "CatchClause")
+      for (const param of nodes(node.param))
+        if (param.type === "Identifier") declared.add(String(param.name));
+    if (
+      node.type === "ImportSpecifier" ||
+      node.type === "ImportDefaultSpecifier" ||
+      node.type === "ImportNamespaceSpecifier"
+    ) {
+      declared.add(String((node.local as AstNode).name));
+    }
+    if (
+      ["MethodDefinition", "PropertyDefinition", "Property"].includes(node.type) &&
+      !node.computed
+    ) {
+      const name = keyName(node.key);
+      if (name) members.add(name);
+    }
+    if (
+      node.type === "AssignmentExpression" &&
+      (node.left as AstNode).type === "MemberExpression"
+    ) {
+      const name = keyName((node.left as AstNode).property);
+      if (name && !(node.left as AstNode).computed) members.add(name);
+    }
+    // Feature tests: `"name" in object`, `typeof name`.
+    if (node.type === "BinaryExpression" && node.operator === "in") {
+      const name = keyName(node.left);
+      if (name) tested.add(name);
+    }
+    if (node.type === "UnaryExpression" && node.operator === "typeof") {
+      const name = keyName(node.argument);
+      if (name) tested.add(name);
+    }
+  }
+  return { declared, members, tested };
+}
+
+/**
+ * What the calls and names of `script` reach that an engine of `line` lacks: members that
+ * every interface of the name lacks (a name the script defines itself is its own), option keys
+ * of a call, global interfaces and functions it does not test for first, and style properties
+ * set by name.
+ */
+export function scriptFindings(script: string, line: Line, where: string): Finding[] {
+  const ast = parse(script, { ecmaVersion: "latest", sourceType: "module" });
+  const { declared, members, tested } = ownNames(ast);
+  const findings = new Map<string, Finding>();
+  const note = (feature: string, engines: string[]) => {
+    if (engines.length > 0 && !findings.has(feature))
+      findings.set(feature, { feature, engines, where });
+  };
+  const style = (name: string) => {
+    const path = `css.properties.${camelToKebab(name)}`;
+    if (/[A-Z]/.test(name) && entryAt(path)) note(path, lacking(path, line));
+  };
+  for (const node of nodes(ast)) {
+    if (node.type === "MemberExpression" && !node.computed) {
+      const name = String((node.property as AstNode).name);
+      const object = node.object as AstNode;
+      if (object.type === "MemberExpression" && keyName(object.property) === "style") style(name);
+      const paths = membersByName.get(name);
+      if (paths && !members.has(name) && !tested.has(name)) {
+        note(
+          paths.length === 1 ? (paths[0] ?? name) : `.${name} (${paths.join(", ")})`,
+          lackingAll(paths, line),
+        );
+      }
+    }
+    if (node.type === "CallExpression" && (node.callee as AstNode).type === "MemberExpression") {
+      const name = keyName((node.callee as AstNode).property) ?? "";
+      for (const argument of node.arguments as AstNode[]) {
+        if (argument.type !== "ObjectExpression") continue;
+        for (const property of argument.properties as AstNode[]) {
+          const key = keyName(property.key);
+          const paths = (membersByName.get(name) ?? [])
+            .map((path) => `${path}.options_${key}_parameter`)
+            .filter((path) => entryAt(path));
+          if (paths.length > 0) note(paths.join(", "), lackingAll(paths, line));
+        }
+      }
+    }
+    // A style set from an object of properties (Object.assign(box.style, …)).
+    if (node.type === "Property" && !node.computed) style(keyName(node.key) ?? "");
+    if (
+      node.type === "Identifier" &&
+      !declared.has(String(node.name)) &&
+      !tested.has(String(node.name))
+    ) {
+      const name = String(node.name);
+      for (const path of [`api.${name}`, `api.Window.${name}`, `javascript.builtins.${name}`]) {
+        if (entryAt(path)) note(path, lacking(path, line));
+      }
+    }
+  }
+  return [...findings.values()];
+}
+
+/** A finding as the check prints it. */
+export const findingText = ({ feature, engines, where }: Finding) =>
+  `${where}: ${feature} is past the floor for ${engines.join(", ")}`;

@@ -70,6 +70,24 @@ test.describe("every answer of npm start's server carries the security headers",
       `GET /static/index-gone.js HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
       404,
     ],
+    ["a request without Host", `GET / HTTP/1.1\r\n${close}`, 400],
+    ["a request for the whole server", `OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 400],
+    ["a GET of no path", `GET * HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 400],
+    [
+      "a path that climbs out of static/ to a file that exists",
+      `GET /static/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
+    [
+      "a path that climbs out of static/ to nothing",
+      `GET /static/..%2f..%2f..%2f..%2f..%2fetc%2fnothing-here HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
+    [
+      "a path that climbs out of static/ to a file of the site",
+      `GET /static/..%2fsw.js HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
   ] as const) {
     test(`answering ${what} with ${status}`, async ({ baseURL }) => {
       const head = (await rawHead(baseURL ?? "", request)).toLowerCase();

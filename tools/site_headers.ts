@@ -2,10 +2,10 @@
 // which only a header can carry), no framing, no type sniffing, a strict referrer, and the
 // caching the README gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
 import { staticNoticePage } from "./static_notice.ts";
@@ -166,6 +166,21 @@ function refuse(response: ServerResponse, status: number, body = ""): void {
 }
 
 /**
+ * Whether `path` (under /static/) names a file the build wrote there. A path that climbs out
+ * once decoded ("..%2f") names none, whatever is or is not at the place it climbs to.
+ */
+function builtStaticFile(dist: string, path: string): boolean {
+  const decoded = decodeURIComponent(path);
+  if (decoded.includes("\\") || decoded.split("/").some((part) => part === ".." || part === ".")) {
+    return false;
+  }
+  const file = resolve(dist, `.${decoded}`);
+  return (
+    file.startsWith(resolve(dist, "static") + sep) && existsSync(file) && statSync(file).isFile()
+  );
+}
+
+/**
  * Sends the built site's `_headers` for each request, as a host that reads the file would;
  * answers a target that names no path with its error status before anything else reads it, and
  * a file of `static/` that the build did not write with a 404, never with the app's page.
@@ -180,7 +195,7 @@ export function headersMiddleware(file: string): Connect.NextHandleFunction {
     }
     readFile(file, "utf8").then(
       (text) => {
-        if (path.startsWith("/static/") && !existsSync(join(dist, decodeURIComponent(path)))) {
+        if (path.startsWith("/static/") && !builtStaticFile(dist, path)) {
           refuse(response, 404, missingStaticText);
           return;
         }
@@ -213,11 +228,22 @@ export function previewHeaders(): Plugin {
     configurePreviewServer(server) {
       const file = resolve(server.config.root, server.config.build.outDir, headersFile);
       const httpServer = server.httpServer;
-      // Before any middleware answers, so every answer carries them.
-      httpServer.prependListener("request", (_: IncomingMessage, response: ServerResponse) => {
+      // Before any middleware answers, so every answer carries them; and the answers Node or
+      // Vite would give bare are given here: a request without Host, and a target that names no
+      // path ("*"), which no middleware is asked about.
+      const handlers = httpServer.listeners("request") as ((...args: unknown[]) => void)[];
+      httpServer.removeAllListeners("request");
+      (httpServer as { requireHostHeader?: boolean }).requireHostHeader = false;
+      httpServer.on("request", (request: IncomingMessage, response: ServerResponse) => {
         for (const [name, value] of Object.entries(everyResponseHeadersIn(file))) {
           response.setHeader(name, value);
         }
+        const path = requestPath(request.url);
+        if (request.httpVersion === "1.1" && request.headers.host === undefined) {
+          response.setHeader("Connection", "close");
+          refuse(response, 400);
+        } else if (typeof path !== "string") refuse(response, path.status);
+        else for (const handler of handlers) handler.call(httpServer, request, response);
       });
       // Requests too broken for a request event, answered before Vite's own handler answers
       // them bare (it leaves a socket already answered alone, and still logs).

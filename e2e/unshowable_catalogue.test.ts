@@ -36,6 +36,17 @@ const faults: [string, (entries: Entries) => unknown, string][] = [
   ["a text missing", (e) => without(e, "velmo_team"), "[velmo_team] has no text"],
   ["null", () => null, "[dear_users] has no text"],
   ["an empty object", () => ({}), "[dear_users] has no text"],
+  ["an empty button label", (e) => ({ ...e, download_app: "" }), "[download_app] is empty"],
+  [
+    "a reversed button label",
+    (e) => ({ ...e, download_app: "\u202Eppa eht daolnwoD" }),
+    "[download_app] holds a direction control",
+  ],
+  [
+    "a linked text that links again",
+    (e) => ({ ...e, thankful: "Thanks, @:velmo_team", velmo_team: "@:thankful — team" }),
+    "[thankful] would show @:thankful as it stands",
+  ],
 ];
 
 test.describe("over the painted notice", () => {
@@ -85,6 +96,41 @@ test.describe("for an Arabic reader", () => {
 
 test.describe("on a deep link", () => {
   test.use({ locale: "en-US" });
+
+  for (const [fault, change, reported] of [
+    [
+      "a number for the thanks",
+      (e: Entries) => ({ ...e, thankful: 5 }),
+      "[thankful] holds a number",
+    ],
+    [
+      "the button's label a group",
+      (e: Entries) => ({ ...e, download_app: { a: "x" } }),
+      "[download_app] holds a group",
+    ],
+    [
+      "the salutation missing",
+      (e: Entries) => without(e, "dear_users"),
+      "[dear_users] has no text",
+    ],
+  ] as const) {
+    test(`a catalogue with ${fault}, which the notice beneath needs, is refused; Back shows the painted notice`, async ({
+      page,
+      context,
+    }) => {
+      const seen = watch(page, context);
+      await serveChanged(page, "en", change);
+      await page.goto("/some/where");
+      await expect.poll(() => seen.errors.length).toBe(1);
+      expect(seen.errors[0]).toContain("en.json");
+      expect(seen.errors[0]).toContain(reported);
+      await page.goBack();
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
+      await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
+      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+      await expect(page.getByText("dear_users")).toHaveCount(0);
+    });
+  }
 
   for (const [fault, change] of [
     ["a group for its text", (e: Entries) => ({ ...e, something_bad_happened: { a: "x" } })],

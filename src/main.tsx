@@ -13,7 +13,7 @@ import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
 import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
-import { showingEvery } from "./localization/shown_texts.ts";
+import { bothShown, showingEvery } from "./localization/shown_texts.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { whenFirstContent } from "./platform/first_content.ts";
 import { platformServices } from "./platform/platform_services.ts";
@@ -21,6 +21,7 @@ import { registerServiceWorker } from "./platform/service_worker.ts";
 import { withinTime } from "./platform/time_bound.ts";
 import { currentRouteName } from "./toolkit/route_name.ts";
 import { runApp } from "./toolkit/run_app.tsx";
+import { initialRouteNames } from "./toolkit/start_history.ts";
 
 const localizationConfig: LocalizationConfig = {
   supportedLocales,
@@ -122,7 +123,10 @@ export async function main(): Promise<void> {
     ? {
         ...localizationConfig,
         errorView: keepPaintedPage(),
-        acceptCatalogue: showingEvery(AppRoutes.textKeysOf(currentRouteName())),
+        // Every page of the start's stack: a deep link's notice is a Back away.
+        acceptCatalogue: showingEvery(
+          initialRouteNames(currentRouteName()).map(AppRoutes.textsOf).reduce(bothShown),
+        ),
       }
     : localizationConfig;
   runApp(

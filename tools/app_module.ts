@@ -1,12 +1,21 @@
-// Loads one of the app's own modules (TypeScript and JSX, with its styles' imports) through
-// Vite, so build tools use the app's own code rather than a copy of it.
+// Loads the app's own modules (TypeScript and JSX, with their styles' imports) through Vite, so
+// build tools use the app's own code rather than a copy of it.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer } from "vite";
 
-export async function loadAppModule(root: string, path: string): Promise<Record<string, unknown>> {
+/** Each of `paths`, loaded by one server whose cache is its own, so builds side by side never share one. */
+export async function loadAppModules(
+  root: string,
+  paths: readonly string[],
+): Promise<Record<string, unknown>[]> {
+  const cacheDir = await mkdtemp(join(tmpdir(), "velmo-modules-"));
   const server = await createServer({
     root,
     configFile: false,
+    cacheDir,
     plugins: [preact()],
     logLevel: "warn",
     appType: "custom",
@@ -14,8 +23,16 @@ export async function loadAppModule(root: string, path: string): Promise<Record<
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    return await server.ssrLoadModule(path);
+    const modules: Record<string, unknown>[] = [];
+    for (const path of paths) modules.push(await server.ssrLoadModule(path));
+    return modules;
   } finally {
     await server.close();
+    await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+export async function loadAppModule(root: string, path: string): Promise<Record<string, unknown>> {
+  const [module = {}] = await loadAppModules(root, [path]);
+  return module;
 }

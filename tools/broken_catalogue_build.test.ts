@@ -1,15 +1,20 @@
 // @vitest-environment node
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 
-let root: string;
+const roots: string[] = [];
+afterAll(() => Promise.all(roots.map((root) => rm(root, { recursive: true, force: true }))));
 
-/** A copy of what the build reads, with a previous build in dist/ and a catalogue broken. */
-beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), "velmo-build-"));
+const catalogue = (root: string, code: string) =>
+  join(root, `public/assets/translations/${code}.json`);
+
+/** A copy of what the build reads, with a previous build in dist/ and `change` made to it. */
+async function copyWith(change: (root: string) => Promise<unknown>): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), "velmo-build-"));
+  roots.push(root);
   for (const path of [
     "index.html",
     "package.json",
@@ -24,32 +29,117 @@ beforeAll(async () => {
   await symlink(resolve("node_modules"), join(root, "node_modules"));
   await mkdir(join(root, "dist"));
   await writeFile(join(root, "dist/index.html"), "the previous release");
-  const file = join(root, "public/assets/translations/en.json");
-  const text = await readFile(file, "utf8");
-  // A trailing comma after the last text, as an editor leaves one.
-  await writeFile(file, text.replace(/"(\s*\n\})/, '",$1'));
-}, 30_000);
-afterAll(() => rm(root, { recursive: true, force: true }));
+  await change(root);
+  return root;
+}
+
+function build(root: string): Promise<{ status: number | null; output: string }> {
+  return new Promise((done) => {
+    const run = spawn(join(root, "node_modules/.bin/vite"), ["build"], { cwd: root });
+    let output = "";
+    for (const stream of [run.stdout, run.stderr]) stream.on("data", (chunk) => (output += chunk));
+    const timer = setTimeout(() => run.kill(), 60_000);
+    run.on("close", (status) => {
+      clearTimeout(timer);
+      done({ status, output });
+    });
+  });
+}
+
+/** Changes en.json's entries as `change` makes them out of the real ones. */
+const entries = (change: (entries: Record<string, unknown>) => unknown) => async (root: string) => {
+  const file = catalogue(root, "en");
+  await writeFile(file, JSON.stringify(change(JSON.parse(await readFile(file, "utf8"))), null, 2));
+};
 
 describe("a build with a catalogue that is not JSON", () => {
   it("stops before it writes anything, naming the file, the line and the column of the comma", async () => {
-    const broken = await readFile(join(root, "public/assets/translations/en.json"), "utf8");
+    // A trailing comma after the last text, as an editor leaves one.
+    const root = await copyWith(async (root) => {
+      const text = await readFile(catalogue(root, "en"), "utf8");
+      await writeFile(catalogue(root, "en"), text.replace(/"(\s*\n\})/, '",$1'));
+    });
+    const broken = await readFile(catalogue(root, "en"), "utf8");
     const lines = broken.split("\n");
     const line = lines.findIndex(
       (text) => /",$/.test(text) && lines[lines.indexOf(text) + 1] === "}",
     );
-    const build = spawnSync(join(root, "node_modules/.bin/vite"), ["build"], {
-      cwd: root,
-      encoding: "utf8",
-      timeout: 60_000,
-    });
-    expect(build.status).toBe(1);
+    const { status, output } = await build(root);
+    expect(status).toBe(1);
     const column = (lines[line] ?? "").length;
-    expect(build.stderr + build.stdout).toContain(
+    expect(output).toContain(
       `public/assets/translations/en.json:${line + 1}:${column}: not valid JSON: a comma with nothing after it`,
     );
-    expect(build.stdout).not.toMatch(/PWA|sw\.js/);
+    expect(output).not.toMatch(/PWA|sw\.js/);
     expect(await readdir(join(root, "dist"))).toEqual(["index.html"]);
     expect(await readFile(join(root, "dist/index.html"), "utf8")).toBe("the previous release");
   }, 90_000);
+});
+
+describe.concurrent("a build with a catalogue the screen cannot show stops before it writes anything", () => {
+  const big = "x".repeat(4096);
+  it.each<[string, (root: string) => Promise<unknown>, string]>([
+    [
+      "a number for a text",
+      entries((e) => ({ ...e, thankful: 5 })),
+      "en.json: thankful holds a number",
+    ],
+    [
+      "a link to a group",
+      entries((e) => ({ ...e, thankful: "@:group", group: { a: "x" } })),
+      "en.json: thankful links to group, which is a group",
+    ],
+    [
+      "a text past 64 KiB",
+      entries((e) => ({ ...e, big, thankful: "@:big ".repeat(20) })),
+      "en.json: thankful grows past 64 KiB",
+    ],
+    [
+      "a list at the top",
+      entries(() => ["Dear users,"]),
+      "en.json must hold an object at its top level",
+    ],
+    [
+      "the signature missing",
+      entries(({ velmo_team: _, ...rest }) => rest),
+      "en.json: velmo_team is used by the app but has no text here",
+    ],
+    [
+      "an empty button label",
+      entries((e) => ({ ...e, download_app: "" })),
+      "en.json: download_app is empty, and the page needs it",
+    ],
+    [
+      "a reversed button label",
+      entries((e) => ({ ...e, download_app: "\u202Eppa eht daolnwoD" })),
+      "en.json: download_app holds a bidirectional control",
+    ],
+    [
+      "a linked text that links again",
+      entries((e) => ({ ...e, thankful: "Thanks, @:velmo_team", velmo_team: "@:thankful — team" })),
+      "en.json: thankful would show @:thankful as it stands",
+    ],
+    [
+      "a byte-order mark",
+      async (root: string) =>
+        writeFile(catalogue(root, "en"), `\uFEFF${await readFile(catalogue(root, "en"), "utf8")}`),
+      "en.json:1:1: not valid JSON: a byte-order mark",
+    ],
+    [
+      "a supported language without its catalogue",
+      (root: string) => rm(catalogue(root, "ar")),
+      "ar.json: missing: every supported language needs its catalogue",
+    ],
+  ])(
+    "%s, named by its file",
+    async (_, change, message) => {
+      const root = await copyWith(change);
+      const { status, output } = await build(root);
+      expect(status).toBe(1);
+      expect(output).toContain(`public/assets/translations/${message}`);
+      expect(await readdir(join(root, "dist"))).toEqual(["index.html"]);
+      expect(await readFile(join(root, "dist/index.html"), "utf8")).toBe("the previous release");
+    },
+    90_000,
+  );
 });

@@ -2,7 +2,8 @@
 // app's own lookup rules against each other and against the keys the app's code asks for.
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { loadAppModule } from "./app_module.ts";
+import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { loadAppModules } from "./app_module.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const folder = join(root, "public/assets/translations");
@@ -17,10 +18,15 @@ async function sources(dir: string): Promise<string[]> {
 }
 
 // Through Vite, as the app is built: the log's module reads the build's mode.
-const { checkCatalogues, translatedKeys } = (await loadAppModule(
-  root,
+const [check, routes, texts] = await loadAppModules(root, [
   "/src/localization/catalogue_check.ts",
-)) as unknown as typeof import("../src/localization/catalogue_check.ts");
+  "/src/config/routes/app_routes.tsx",
+  "/src/localization/shown_texts.ts",
+]);
+const { checkCatalogues, translatedKeys } =
+  check as unknown as typeof import("../src/localization/catalogue_check.ts");
+const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
+const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
 const files = await Promise.all(
   (await readdir(folder))
     .filter((name) => name.endsWith(".json"))
@@ -42,7 +48,19 @@ const usedKeys = [
   ),
 ].sort();
 
-const findings = checkCatalogues(files, usedKeys);
+const shown = ["/", "/some/where"].map(AppRoutes.textsOf).reduce(bothShown);
+
+const findings = checkCatalogues(files, usedKeys, shown);
+for (const code of supportedLanguageCodes) {
+  const file = relative(root, join(folder, `${code}.json`));
+  if (!files.some((candidate) => candidate.file === file)) {
+    findings.push({
+      file,
+      key: "",
+      message: "is missing: every supported language needs its catalogue",
+    });
+  }
+}
 for (const { file, key, message } of findings)
   console.error(key ? `${file}: ${key} ${message}` : `${file} ${message}`);
 if (findings.length > 0) {

@@ -38,14 +38,15 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
     name: "velmo:prerender-notice",
     apply: "build",
     // Each catalogue is read once, for every page made from it, before anything is built or
-    // written: a broken one stops the build there, naming its file, line and column, and the
-    // previous build's folder stays whole (the offline worker's too).
+    // written: a broken one, or one the catalogue check refuses, stops the build there, naming
+    // its file (and line and column), and the previous build's folder stays whole (the offline
+    // worker's too).
     async configResolved(config) {
       root = config.root;
       base = config.base;
       publicDir = config.publicDir;
       outDir = resolve(config.root, config.build.outDir);
-      catalogues = await readCatalogues(root, publicDir);
+      catalogues = await readCatalogues(root, publicDir, { checked: true });
     },
     async writeBundle(_, bundle) {
       for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);

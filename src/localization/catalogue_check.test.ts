@@ -109,6 +109,54 @@ describe("the catalogue check", () => {
   });
 });
 
+describe("the check, with the rule the page applies to what it shows", () => {
+  const shown = { keys: used, needed: ["dear_users"] };
+  const checked = (en: Record<string, unknown>) =>
+    checkCatalogues([{ file: "en.json", text: JSON.stringify(en) }], used, shown);
+
+  it.each([
+    [
+      "a linked text that links again",
+      { ...good, thankful: "Thanks, @:x", x: "@:thankful" },
+      "thankful",
+      "would show @:thankful as it stands",
+    ],
+    [
+      "an empty text the page needs",
+      { ...good, dear_users: " " },
+      "dear_users",
+      "is empty, and the page needs it",
+    ],
+  ])("refuses %s, naming the key", (_, en, key, message) => {
+    expect(checked(en)).toContainEqual({
+      file: "en.json",
+      key,
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it("says a fault in the check's own words where it has them", () => {
+    const findings = checked({ ...good, thankful: 5 });
+    expect(findings).toContainEqual({
+      file: "en.json",
+      key: "thankful",
+      message: "holds a number, not a text or a group",
+    });
+    expect(findings.every(({ key }) => key === "thankful")).toBe(true);
+    expect(findings.map(({ message }) => message).join()).not.toContain("Localization key");
+  });
+
+  it("names a byte-order mark as one", () => {
+    const findings = checkCatalogues(
+      [{ file: "en.json", text: `\uFEFF${JSON.stringify(good)}` }],
+      used,
+    );
+    expect(findings).toEqual([
+      expect.objectContaining({ message: expect.stringContaining("a byte-order mark") }),
+    ]);
+  });
+});
+
 describe("the keys the app uses", () => {
   it("are the keys its code hands to translate", () => {
     const source =

@@ -3,6 +3,7 @@
 import { expandedTextLimit } from "../core/app_settings.ts";
 import { jsonFaultOf } from "./json_fault.ts";
 import { expandInOnePass } from "./one_pass_expansion.ts";
+import { bidiControls, type ShownTexts, shownTextFaults } from "./shown_texts.ts";
 import {
   type CatalogueEntries,
   describeValue,
@@ -24,9 +25,6 @@ export interface Finding {
   readonly key: string;
   readonly message: string;
 }
-
-/** Embeddings, overrides and isolates: they reorder what follows them. Marks are allowed. */
-const bidiControls = /[\u202A-\u202E\u2066-\u2069]/u;
 
 /** Every text of a catalogue by dotted path, and every value that is neither text nor group. */
 function walk(
@@ -113,11 +111,13 @@ export interface CatalogueFile {
 
 /**
  * The findings for a set of catalogues that should hold the same keys, and the text keys the
- * app asks for.
+ * app asks for; with `shown`, also what the rule the page applies finds in each (see
+ * shown_texts.ts), so that the check refuses whatever the page would.
  */
 export function checkCatalogues(
   files: readonly CatalogueFile[],
   usedKeys: readonly string[],
+  shown?: ShownTexts,
 ): Finding[] {
   const findings: Finding[] = [];
   const read: { file: string; texts: Map<string, string>; catalogue: TranslationCatalogue }[] = [];
@@ -150,7 +150,15 @@ export function checkCatalogues(
   }
 
   const wanted = new Set([...read.flatMap(({ texts }) => [...texts.keys()]), ...usedKeys]);
+  // What the page's rule finds that the check has not said of the same text in its own words.
+  const pageFindings: Finding[] = [];
   for (const { file, texts, catalogue } of read) {
+    if (shown) {
+      for (const fault of shownTextFaults(catalogue, shown)) {
+        const [, key = "", message = fault] = /\[([^\]]*)\] (.*)$/s.exec(fault) ?? [];
+        pageFindings.push({ file, key, message });
+      }
+    }
     findings.push(...oversized(file, texts, catalogue));
     for (const key of wanted) {
       if (texts.has(key)) continue;
@@ -187,6 +195,8 @@ export function checkCatalogues(
       }
     }
   }
+  const said = new Set(findings.map(({ file, key }) => `${file} ${key}`));
+  findings.push(...pageFindings.filter(({ file, key }) => !said.has(`${file} ${key}`)));
   return findings;
 }
 

@@ -75,6 +75,10 @@ export function jsonFaultOffset(text: string): number | undefined {
  * at the comma, not at the brace after it, where the parser stops.
  */
 export function jsonFaultOf(text: string, error: unknown): JsonFault {
+  // Some editors save UTF-8 with one; the parser only calls it an unexpected token.
+  if (text.startsWith("\uFEFF")) {
+    return { line: 1, column: 1, message: "a byte-order mark; save the file as UTF-8 without one" };
+  }
   const offset = jsonFaultOffset(text) ?? text.length;
   let before = offset - 1;
   while (before >= 0 && /\s/.test(text[before] ?? "")) before--;

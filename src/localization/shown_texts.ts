@@ -1,23 +1,62 @@
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import { LocalizationLog } from "./localization_log.ts";
 import type { TranslationCatalogue } from "./translation_catalogue.ts";
-import { TranslationLookup } from "./translation_lookup.ts";
+import { linksOf, TranslationLookup } from "./translation_lookup.ts";
+
+/** Embeddings, overrides and isolates: they reorder what follows them. Marks are allowed. */
+export const bidiControls = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** The texts a screen shows, and of those the ones it cannot show empty. */
+export interface ShownTexts {
+  readonly keys: readonly string[];
+  readonly needed: readonly string[];
+}
 
 /**
- * Refuses a catalogue that cannot give each of `keys` a text the screen can show (none, a
- * value that is not a text, a link to a group, a text past the limit): over a page that already
- * shows this release's texts, such a catalogue counts as one that could not be read.
+ * The one rule for whether a catalogue can give a screen its texts, as `[key] what` lines: a
+ * text it lacks, a value that is not a text, a link to a group, a text past the limit, a link
+ * the expansion leaves in the text, a direction control, or an empty text the screen needs.
+ * The catalogue check, the build and the page over a painted notice all ask it.
+ */
+export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTexts): string[] {
+  const lookup = new TranslationLookup(new LocalizationLog("release", []));
+  lookup.install(catalogue);
+  const faults: string[] = [];
+  for (const key of texts.keys) {
+    const fault = lookup.faultOf(key);
+    if (fault !== undefined) {
+      faults.push(fault);
+      continue;
+    }
+    const shown = lookup.translate(key);
+    const left = linksOf(shown)[0];
+    if (left)
+      faults.push(`[${key}] would show ${left.link} as it stands: its linked text links again`);
+    if (bidiControls.test(shown))
+      faults.push(`[${key}] holds a direction control, which reorders what it shows`);
+    if (texts.needed.includes(key) && shown.trim() === "")
+      faults.push(`[${key}] is empty, and the page needs it`);
+  }
+  return faults;
+}
+
+/** `a` and `b` together: the texts of every page a start can show. */
+export const bothShown = (a: ShownTexts, b: ShownTexts): ShownTexts => ({
+  keys: [...new Set([...a.keys, ...b.keys])],
+  needed: [...new Set([...a.needed, ...b.needed])],
+});
+
+/**
+ * Refuses a catalogue the rule finds a fault in: over a page that already shows this release's
+ * texts, such a catalogue counts as one that could not be read.
  */
 export function showingEvery(
-  keys: readonly string[],
+  texts: ShownTexts,
 ): (catalogue: TranslationCatalogue, path: string) => ToolkitError | undefined {
   return (catalogue, path) => {
-    const lookup = new TranslationLookup(new LocalizationLog("release", []));
-    lookup.install(catalogue);
-    for (const key of keys) {
-      const fault = lookup.faultOf(key);
-      if (fault !== undefined) return new ToolkitError(`${path}: ${fault}, and the page shows it`);
-    }
-    return undefined;
+    const [fault] = shownTextFaults(catalogue, texts);
+    return fault === undefined
+      ? undefined
+      : new ToolkitError(`${path}: ${fault}, and the page shows it`);
   };
 }

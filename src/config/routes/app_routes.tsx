@@ -1,5 +1,10 @@
+import type { ShownTexts } from "../../localization/shown_texts.ts";
 import { translate } from "../../localization/translation_lookup.ts";
-import { MainScreen, noticeTextKeys } from "../../modules/main_screen/page/main_home_page.tsx";
+import {
+  MainScreen,
+  noticeNeededKeys,
+  noticeTextKeys,
+} from "../../modules/main_screen/page/main_home_page.tsx";
 import { type PageRoute, pageRoute, type RouteSettings } from "../../toolkit/navigator.tsx";
 
 /** The keys of the texts the fallback page shows. */
@@ -28,5 +33,12 @@ export const AppRoutes = {
   /** The keys of the texts the page of route `name` shows. */
   textKeysOf(name: string): readonly string[] {
     return name === "/" ? noticeTextKeys : fallbackTextKeys;
+  },
+
+  /** The texts the page of route `name` shows, and those it cannot show empty. */
+  textsOf(name: string): ShownTexts {
+    return name === "/"
+      ? { keys: noticeTextKeys, needed: noticeNeededKeys }
+      : { keys: fallbackTextKeys, needed: fallbackTextKeys };
   },
 } as const;

@@ -22,6 +22,13 @@ export const noticeTextKeys = [
   "velmo_team",
 ] as const;
 
+/**
+ * The notice's texts it cannot show empty: the salutation, the button's label (its accessible
+ * name), the thanks and the signature. The pieces around the successor's name may be empty, as
+ * a language's grammar may want.
+ */
+export const noticeNeededKeys = ["dear_users", "download_app", "thankful", "velmo_team"] as const;
+
 export function topHint() {
   return (
     <p class="hint">

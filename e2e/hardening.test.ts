@@ -132,6 +132,21 @@ test.describe("storage and platform faults", () => {
     });
   });
 
+  test("a language setting changed while the app's script loads keeps the painted language", async ({
+    page,
+  }) => {
+    // The first read says English; every later one, Arabic, as after a change in the settings.
+    await page.addInitScript(`{
+      let reads = 0;
+      Object.defineProperty(Navigator.prototype, "language", { get: () => (reads++ === 0 ? "en-US" : "ar-EG") });
+    }`);
+    await page.goto("/");
+    await expect(page.locator("#prerendered")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.getByText(arabic.dear_users)).toHaveCount(0);
+  });
+
   for (const [what, language] of [
     ["an empty language", '""'],
     ["no language at all", "undefined"],

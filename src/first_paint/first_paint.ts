@@ -23,7 +23,7 @@ import {
   parseLocale,
 } from "../localization/locale.ts";
 import { appUrl } from "../platform/app_url.ts";
-import { defaultLocaleName } from "../platform/device_locale.ts";
+import { defaultLocaleName, firstReadOfDeviceLanguage } from "../platform/device_locale.ts";
 import { afterNextPaint } from "../platform/first_content.ts";
 import { firstReadOfWebEntries } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
@@ -162,7 +162,7 @@ export function firstPaint(script: HTMLScriptElement): void {
     document.head.append(app);
   };
   try {
-    language = firstPaintLanguage(storedPreference(), navigator.language);
+    language = firstPaintLanguage(storedPreference(), firstReadOfDeviceLanguage());
 
     // The notice is the page for "/"; every other route shows the fallback page.
     const route = currentRouteName();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { defaultLocaleName, nativeDeviceLocale, webDeviceLocale } from "./device_locale.ts";
+import {
+  defaultLocaleName,
+  firstReadOfDeviceLanguage,
+  nativeDeviceLocale,
+  webDeviceLocale,
+} from "./device_locale.ts";
 
 describe("the native device locale", () => {
   it.each<[string, () => Promise<{ value: string }>, string]>([
@@ -25,5 +30,20 @@ describe("the web device locale", () => {
     ],
   ])("reports %s", async (_, reader, name) => {
     expect(await webDeviceLocale(reader).localeName()).toBe(name);
+  });
+});
+
+describe("a start with a first paint", () => {
+  it("takes the language the first paint read, once, though the browser's changed since", async () => {
+    expect(firstReadOfDeviceLanguage(() => "en-US")).toBe("en-US");
+    const locale = webDeviceLocale(() => "ar-EG");
+    expect(await locale.localeName()).toBe("en-US");
+    // Later reads are the browser's own again.
+    expect(await locale.localeName()).toBe("ar-EG");
+  });
+
+  it("keeps the first paint's fallback for a device that reports nothing", async () => {
+    expect(firstReadOfDeviceLanguage(() => undefined)).toBe(defaultLocaleName);
+    expect(await webDeviceLocale(() => "ar-EG").localeName()).toBe(defaultLocaleName);
   });
 });

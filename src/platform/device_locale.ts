@@ -5,16 +5,41 @@ export type { DeviceLocale };
 /** What a device that cannot report its language is taken to speak. */
 export const defaultLocaleName = "en";
 
+/**
+ * The page's first paint reads the device's language before the app comes and leaves the read
+ * here, as it does the stored preference (see preference_store.ts): a setting changed while the
+ * app's script loads must not paint one language and start the other.
+ */
+const firstReadKey = Symbol.for("velmo.deviceLocale.firstRead");
+type WithFirstRead = typeof globalThis & { [firstReadKey]?: { readonly name: string } };
+
+function readLanguage(reader: () => string | undefined): string {
+  try {
+    return reader() || defaultLocaleName;
+  } catch {
+    return defaultLocaleName;
+  }
+}
+
+/** The device's language, read for the first paint and kept for the app's start. */
+export function firstReadOfDeviceLanguage(
+  reader: () => string | undefined = () => navigator.language,
+): string {
+  const name = readLanguage(reader);
+  (globalThis as WithFirstRead)[firstReadKey] = { name };
+  return name;
+}
+
+/** The browser's language; at start, the very read the first paint made, where it made one. */
 export function webDeviceLocale(
   reader: () => string | undefined = () => navigator.language,
 ): DeviceLocale {
   return {
     async localeName() {
-      try {
-        return reader() || defaultLocaleName;
-      } catch {
-        return defaultLocaleName;
-      }
+      const scope = globalThis as WithFirstRead;
+      const first = scope[firstReadKey];
+      delete scope[firstReadKey];
+      return first ? first.name : readLanguage(reader);
     },
   };
 }

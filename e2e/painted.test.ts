@@ -168,6 +168,26 @@ test.describe("a press held across the take-over", () => {
   }
 });
 
+test.describe("on a short screen (568 × 320)", () => {
+  test.use({ locale: "en-US", viewport: { width: 568, height: 320 } });
+
+  test("the take-over keeps the place a reader scrolled to after a tap on the painted button", async ({
+    page,
+  }) => {
+    const script = await holdAppScript(page);
+    await page.goto("/");
+    await script.requested;
+    await page.locator("#prerendered button").click();
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    const before = await page.evaluate(() => scrollY);
+    expect(before).toBeGreaterThan(100);
+    script.release();
+    await expect(page.locator("#prerendered")).toHaveCount(0);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => scrollY)).toBe(before);
+  });
+});
+
 test.describe("Enter held down", () => {
   test.use({ locale: "en-US" });
 

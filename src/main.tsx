@@ -76,9 +76,13 @@ function takeOverPrerendered(root: HTMLElement): HTMLElement | undefined {
   whenFirstContent(root, () => {
     root.hidden = true;
     whenNoPressHeld(prerendered, () => {
+      // The same markup takes the same place: the visitor's place on the page stays, though
+      // removing a focused page would have the browser scroll to the top.
+      const [x, y] = [scrollX, scrollY];
       root.hidden = false;
       carryFocus(prerendered, root);
       prerendered.remove();
+      if (scrollX !== x || scrollY !== y) scrollTo(x, y);
     });
   });
   return prerendered;

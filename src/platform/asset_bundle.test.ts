@@ -32,6 +32,19 @@ describe("the asset bundle", () => {
       () => Promise.reject(new TypeError("Failed to fetch")),
       /Failed to fetch/,
     ],
+    [
+      "an answer that breaks off mid-body",
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"dear_users": "De'));
+              controller.error(new TypeError("Failed to fetch"));
+            },
+          }),
+        ),
+      /"a\/b.json" \(.*Failed to fetch/,
+    ],
   ])("fails on %s, naming the path", async (_, fetcher, message) => {
     const bundle = fetchAssetBundle(fetcher, (path) => new URL(path, "https://app.test/"));
     const load = bundle.loadString("a/b.json");

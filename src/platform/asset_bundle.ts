@@ -58,7 +58,12 @@ export function fetchAssetBundle(
     if (!response.ok) {
       throw new AssetLoadError(`Unable to load asset: "${path}" (HTTP ${response.status})`);
     }
-    return response.text();
+    try {
+      return await response.text();
+    } catch (error) {
+      // The answer broke off after its headers: a failed read like any other, named so.
+      throw new AssetLoadError(`Unable to load asset: "${path}" (${(error as Error).message})`);
+    }
   }
 
   // One read per asset and process, whatever its kind: a read started early (see `main`) is

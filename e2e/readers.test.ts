@@ -95,12 +95,17 @@ for (const [language, locale, texts] of [
 test.describe("hostile texts", () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test("an override stays in its own run, and a 300-character word wraps", async ({ page }) => {
+  // In the shells, which show a catalogue's texts as written; on the web a served text with a
+  // direction control is refused and the painted notice stays (unshowable_catalogue.test.ts).
+  test("in the shells, an override stays in its own run, and a 300-character word wraps", async ({
+    page,
+  }) => {
     await serveTexts(page, "en", {
       velmo_decided: "An override that never ends \u202Ehere ",
       thankful: `${"x".repeat(300)} thanks.`,
     });
-    await page.goto("/");
+    await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
+    await page.goto(`http://127.0.0.1:${nativePort}/`);
     await expect(page.getByText(/^x{300} thanks\.$/)).toBeVisible();
     // The bold name right after the override still reads left to right: its first letter
     // stands left of its last.

@@ -106,8 +106,8 @@ export default defineConfig(({ mode, command }) => {
   const paintsFirst = command === "build" && mode !== "native";
   return {
     base: "/",
-    // No style uses light-dark(), so the CSS carries none of the variables its fallback needs:
-    // 30 bytes fewer in front of the notice.
+    // No style uses light-dark(), so the CSS carries none of the variables its fallback needs,
+    // which would stand in front of the notice.
     css: { lightningcss: { exclude: Features.LightDark } },
     plugins: [
       preact(),

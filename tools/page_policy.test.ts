@@ -15,6 +15,23 @@ describe("the page's policy", () => {
     );
   });
 
+  it.each([
+    [
+      "a directive with more sources",
+      policy.replace("script-src 'self'", "script-src 'self' https://cdn.test"),
+      "script-src",
+    ],
+    [
+      "a directive in another order",
+      policy.replace("style-src 'self'", "style-src 'none' 'self'"),
+      "style-src",
+    ],
+    ["a directive left out", policy.replace("script-src 'self'; ", ""), 'script-src as "nothing"'],
+    ["a directive written twice", `${policy}; script-src 'self'`, "script-src"],
+  ])("is refused with %s, where the hashes could not be added", (_, written, named) => {
+    expect(() => withInlineHashes(written, { scripts: ["run()"], styles: ["p{}"] })).toThrow(named);
+  });
+
   it("is left as it is where nothing is inlined", () => {
     expect(withInlineHashes(policy, {})).toBe(policy);
   });

@@ -1,6 +1,6 @@
 // Every script the web page carries, the step inlined into it and the app's own, is minified by
-// terser rather than the bundler's default: some 300 bytes fewer after gzip, a third of them in
-// front of the complete notice.
+// terser rather than the bundler's default: its two compression passes write shorter code, part
+// of it in front of the complete notice.
 import { runtimeFloor } from "./runtime_floor.ts";
 
 export const scriptMinify = {

@@ -4,13 +4,20 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { chromiumPath } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
 import { startServer } from "./serve.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 20);
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+let executablePath;
+try {
+  executablePath = chromiumPath();
+} catch (error) {
+  console.error(`bench: ${error.message}`);
+  process.exit(1);
+}
 const viewport = { width: 390, height: 844 };
 
 function build() {

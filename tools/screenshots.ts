@@ -3,10 +3,11 @@
 // sheet to look at them side by side. Uses the browser tests' Chromium (CHROMIUM_PATH or
 // /usr/bin/chromium); writes into screenshots/, which git ignores.
 import { spawn } from "node:child_process";
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rename, rm, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "./browsers.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const out = join(root, "screenshots");
@@ -96,39 +97,56 @@ async function noticeComplete(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-await rm(out, { recursive: true, force: true });
-await mkdir(out, { recursive: true });
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-});
+// Nothing is started or removed before the browser is known to be there.
+let executablePath: string;
+try {
+  executablePath = chromiumPath();
+} catch (error) {
+  console.error(`screenshots: ${(error as Error).message}`);
+  process.exit(1);
+}
+// The new screenshots go beside the old ones, which stay until every new one is written.
+const fresh = await mkdtemp(join(root, ".screenshots-"));
 const written: {
   file: string;
   size: (typeof sizes)[number];
   language: (typeof languages)[number];
 }[] = [];
+const server = await serve();
+// The server goes with this process, whichever way it ends.
+process.on("exit", () => server.close());
 try {
-  for (const size of sizes) {
-    for (const language of languages) {
-      const context = await browser.newContext({
-        viewport: size.viewport,
-        deviceScaleFactor: size.scale,
-        isMobile: true,
-        hasTouch: true,
-        locale: language.locale,
-        serviceWorkers: "block",
-      });
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await noticeComplete(page);
-      const file = `${size.name}-${language.name}.png`;
-      await page.screenshot({ path: join(out, file) });
-      written.push({ file, size, language });
-      await context.close();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    for (const size of sizes) {
+      for (const language of languages) {
+        const context = await browser.newContext({
+          viewport: size.viewport,
+          deviceScaleFactor: size.scale,
+          isMobile: true,
+          hasTouch: true,
+          locale: language.locale,
+          serviceWorkers: "block",
+        });
+        const page = await context.newPage();
+        await page.goto(server.url);
+        await noticeComplete(page);
+        const file = `${size.name}-${language.name}.png`;
+        await page.screenshot({ path: join(fresh, file) });
+        written.push({ file, size, language });
+        await context.close();
+      }
     }
+  } finally {
+    await browser.close();
   }
+} catch (error) {
+  await rm(fresh, { recursive: true, force: true });
+  console.error(
+    `screenshots: ${(error as Error).message}; the previous screenshots are as they were`,
+  );
+  process.exit(1);
 } finally {
-  await browser.close();
   server.close();
 }
 
@@ -145,7 +163,7 @@ const rows = sizes
   )
   .join("\n");
 await writeFile(
-  join(out, "index.html"),
+  join(fresh, "index.html"),
   `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Velmo Languages: store screenshots</title>
 <style>body{font:14px system-ui,sans-serif;margin:24px;background:#eee}section{margin-bottom:32px}figure{display:inline-block;margin:0 16px 0 0;vertical-align:top}img{height:560px;border:1px solid #ccc;background:#fff}figcaption{text-align:center}</style>
@@ -154,5 +172,7 @@ ${rows}
 </body></html>
 `,
 );
+await rm(out, { recursive: true, force: true });
+await rename(fresh, out);
 for (const { file } of written) console.log(`screenshots/${file}`);
 console.log("screenshots/index.html (contact sheet)");

@@ -2,7 +2,7 @@
 // A missing report counts as one failure: the runner did not get to write it.
 import { existsSync, readFileSync } from "node:fs";
 
-const [runner, file] = process.argv.slice(2);
+const [runner, file = ""] = process.argv.slice(2);
 if (!existsSync(file)) {
   console.log(`${runner}: 0 passed, 1 failed`);
 } else {

@@ -3,7 +3,7 @@
 let text = "";
 process.stdin.on("data", (chunk) => (text += chunk));
 process.stdin.on("end", () => {
-  let report;
+  let report: { metadata?: { vulnerabilities?: Record<string, number> } };
   try {
     report = JSON.parse(text);
   } catch {

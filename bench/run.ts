@@ -3,19 +3,19 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { chromiumPath } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
-import { startServer } from "./serve.mjs";
+import { type Sent, startServer } from "./serve.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 20);
-let executablePath;
+let executablePath: string;
 try {
   executablePath = chromiumPath();
 } catch (error) {
-  console.error(`bench: ${error.message}`);
+  console.error(`bench: ${(error as Error).message}`);
   process.exit(1);
 }
 const viewport = { width: 390, height: 844 };
@@ -36,7 +36,7 @@ async function baselinePage() {
   const noticeMarkup = await loadNoticeMarkup(root);
   const texts = JSON.parse(readFileSync(join(dist, "assets/translations/en.json"), "utf8"));
   const icon = readFileSync(join(dist, "assets/icons/class_icon.svg"), "utf8");
-  const [width, height] = ["width", "height"].map((name) =>
+  const [width = 0, height = 0] = ["width", "height"].map((name) =>
     Number(icon.match(new RegExp(`<svg[^>]*\\s${name}="(\\d+)"`))?.[1] ?? 0),
   );
   const css = readdirSync(join(dist, "static"))
@@ -50,14 +50,19 @@ async function baselinePage() {
 
 // Runs in both pages before their own code. The baseline has no script of its own, so the
 // harness marks its complete notice the way the app does: after the paint that follows load.
-function measure(markOnLoad) {
+function measure(markOnLoad: boolean) {
   const state = { lcp: 0, cls: 0 };
-  window.__bench = state;
+  (window as unknown as { __bench: typeof state }).__bench = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.lcp = entry.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.cls += entry.value;
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      hadRecentInput: boolean;
+      value: number;
+    })[]) {
+      if (!entry.hadRecentInput) state.cls += entry.value;
+    }
   }).observe({ type: "layout-shift", buffered: true });
   if (markOnLoad) {
     addEventListener("load", () =>
@@ -71,7 +76,18 @@ function measure(markOnLoad) {
   }).observe({ type: "mark", buffered: true });
 }
 
-async function load(browser, url, { baseline, throttled }) {
+interface Figures {
+  readonly fcp: number;
+  readonly notice: number;
+  readonly lcp: number;
+  readonly cls: number;
+}
+
+async function load(
+  browser: Browser,
+  url: string,
+  { baseline, throttled }: { baseline: boolean; throttled: boolean },
+): Promise<Figures> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
@@ -105,23 +121,28 @@ async function load(browser, url, { baseline, throttled }) {
   await page.waitForTimeout(throttled ? 400 : 150);
   const figures = await page.evaluate(() => ({
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    notice: performance.getEntriesByName("notice-complete")[0].startTime,
-    lcp: window.__bench.lcp,
-    cls: window.__bench.cls,
+    notice: performance.getEntriesByName("notice-complete")[0]?.startTime ?? Number.NaN,
+    lcp: (window as unknown as { __bench: { lcp: number } }).__bench.lcp,
+    cls: (window as unknown as { __bench: { cls: number } }).__bench.cls,
   }));
   await context.close();
   return figures;
 }
 
-const median = (values) => quantile(values, 0.5);
-function quantile(values, q) {
+const median = (values: readonly number[]) => quantile(values, 0.5);
+function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+  const low = sorted[Math.floor(at)] ?? Number.NaN;
+  return low + ((sorted[Math.ceil(at)] ?? low) - low) * (at - Math.floor(at));
 }
 
-function report(title, results) {
+interface Results {
+  app: Figures[];
+  baseline: Figures[];
+}
+
+function report(title: string, results: Results) {
   console.log(`\n${title} (${runs} cold loads each, 390×844 mobile)`);
   console.log(
     "figure             app median (IQR)          baseline median (IQR)     app ÷ baseline",
@@ -131,10 +152,10 @@ function report(title, results) {
     ["notice", "notice complete", "ms"],
     ["lcp", "largest paint", "ms"],
     ["cls", "layout shift", ""],
-  ]) {
-    const cell = (values) => {
+  ] as const) {
+    const cell = (values: number[]) => {
       const digits = unit ? 1 : 3;
-      const f = (v) => v.toFixed(digits);
+      const f = (v: number) => v.toFixed(digits);
       return `${f(median(values))}${unit} (${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))})`.padEnd(
         26,
       );
@@ -146,8 +167,13 @@ function report(title, results) {
   }
 }
 
-async function series(browser, app, base, throttled) {
-  const results = { app: [], baseline: [] };
+async function series(
+  browser: Browser,
+  app: { url: string },
+  base: { url: string },
+  throttled: boolean,
+): Promise<Results> {
+  const results: Results = { app: [], baseline: [] };
   // Alternating, so drift in the machine's load touches both alike.
   for (let run = 0; run < runs; run++) {
     results.app.push(await load(browser, app.url, { baseline: false, throttled }));
@@ -156,9 +182,15 @@ async function series(browser, app, base, throttled) {
   return results;
 }
 
-function transfer(sent) {
-  const kinds = { ".html": "HTML", ".js": "JS", ".css": "CSS", ".json": "JSON", ".svg": "SVG" };
-  const rows = new Map();
+function transfer(sent: readonly Sent[]) {
+  const kinds: Record<string, string> = {
+    ".html": "HTML",
+    ".js": "JS",
+    ".css": "CSS",
+    ".json": "JSON",
+    ".svg": "SVG",
+  };
+  const rows = new Map<string, { files: number; raw: number; gzip: number }>();
   for (const { ext, raw, gzip } of sent) {
     const kind = kinds[ext] ?? ext.slice(1).toUpperCase();
     const row = rows.get(kind) ?? { files: 0, raw: 0, gzip: 0 };
@@ -171,14 +203,21 @@ function transfer(sent) {
   console.log("kind   files        raw       gzip");
   let raw = 0;
   let gzip = 0;
-  const kb = (bytes) => `${(bytes / 1024).toFixed(2)} KB`.padStart(10);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`.padStart(10);
   for (const [kind, row] of rows) {
     console.log(`${kind.padEnd(7)}${String(row.files).padStart(5)} ${kb(row.raw)} ${kb(row.gzip)}`);
     raw += row.raw;
     gzip += row.gzip;
   }
   console.log(`${"total".padEnd(12)} ${kb(raw)} ${kb(gzip)}`);
-  for (const { path, raw: r, gzip: g } of sent) console.log(`  ${path}  ${r} B raw, ${g} B gzip`);
+  // Each file once, in the order the page asked for it; a revalidation (304) adds nothing.
+  const files = new Map<string, { raw: number; gzip: number }>();
+  for (const { path, raw: r, gzip: g } of sent) {
+    const file = files.get(path) ?? { raw: 0, gzip: 0 };
+    files.set(path, { raw: file.raw + r, gzip: file.gzip + g });
+  }
+  for (const [path, { raw: r, gzip: g }] of files)
+    console.log(`  ${path}  ${r} B raw, ${g} B gzip`);
 }
 
 build();

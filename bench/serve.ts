@@ -1,0 +1,110 @@
+// The benchmark's server: the built site with the headers its hosts send (dist/_headers, read
+// by the site's own rules), gzip for text, revalidation by ETag, a deep link answered with the
+// page, and a log of what it sent, so first-load bytes are the bytes that really went out.
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import { headersFile, headersFor, parseHeaders } from "../tools/site_headers.ts";
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+};
+const compressible = new Set([".html", ".js", ".css", ".json", ".svg", ".webmanifest", ".txt"]);
+
+/** One answer the server sent: its path, its kind, and its size as it is and gzipped. */
+export interface Sent {
+  readonly path: string;
+  readonly ext: string;
+  readonly raw: number;
+  readonly gzip: number;
+}
+
+interface Entry {
+  readonly body: Buffer;
+  readonly gzip: Buffer;
+  readonly etag: string;
+}
+
+const entryOf = (body: Buffer): Entry => ({
+  body,
+  gzip: gzipSync(body, { level: 9 }),
+  etag: `"${createHash("sha1").update(body).digest("hex").slice(0, 16)}"`,
+});
+
+/** Serves `dir`, with `pages` answering their paths in its place (the baseline's page). */
+export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<string, string> }) {
+  const rules = parseHeaders(readFileSync(join(dir, headersFile), "utf8"));
+  const root = resolve(dir);
+  const files = new Map<string, Entry>();
+  const file = (path: string) => {
+    let entry = files.get(path);
+    if (!entry) {
+      entry = entryOf(readFileSync(path));
+      files.set(path, entry);
+    }
+    return entry;
+  };
+  const sent: Sent[] = [];
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? "/", "http://localhost");
+    let entry: Entry;
+    let ext: string;
+    const page = pages[pathname];
+    if (page !== undefined) {
+      entry = entryOf(Buffer.from(page));
+      ext = ".html";
+    } else {
+      const path = resolve(root, `.${decodeURIComponent(pathname)}`);
+      const inside = path === root || path.startsWith(root + sep);
+      const isFile = inside && statSync(path, { throwIfNoEntry: false })?.isFile();
+      if (!isFile && extname(pathname) !== "") {
+        response.writeHead(404).end();
+        return;
+      }
+      const served = isFile ? path : join(root, "index.html");
+      entry = file(served);
+      ext = extname(served);
+    }
+    // The baseline's own page has its styles inline, unhashed: it gets the site's caching only.
+    const site = headersFor(rules, pathname);
+    const headers =
+      page === undefined
+        ? { ...site, ETag: entry.etag }
+        : { "Cache-Control": site["Cache-Control"] ?? "no-cache", ETag: entry.etag };
+    if (request.headers["if-none-match"] === entry.etag) {
+      sent.push({ path: pathname, ext, raw: 0, gzip: 0 });
+      response.writeHead(304, headers).end();
+      return;
+    }
+    const gzip = compressible.has(ext) && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+    const body = gzip ? entry.gzip : entry.body;
+    sent.push({ path: pathname, ext, raw: entry.body.length, gzip: entry.gzip.length });
+    response.writeHead(200, {
+      ...headers,
+      "Content-Type": types[ext] ?? "application/octet-stream",
+      "Content-Length": body.length,
+      ...(gzip ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
+    });
+    response.end(body);
+  });
+  return new Promise<{ url: string; sent: Sent[]; close: () => Promise<void> }>((done) => {
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}/`,
+        sent,
+        close: () => new Promise<void>((closed) => server.close(() => closed())),
+      });
+    });
+  });
+}

@@ -6,6 +6,7 @@ import { realpathSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import sharp from "sharp";
+import { fallbackLanguageCode, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { checkAppearance, webIconFiles } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
@@ -34,8 +35,12 @@ import { workflowFindings, workflowPath } from "./workflow.ts";
 import { word, type XcodeProject } from "./xcode_project.ts";
 
 const targetSdk = 36;
-const arabicAppName = "فيلمو للغات";
-const englishAppName = "Velmo Languages";
+type Language = (typeof supportedLanguageCodes)[number];
+/** The app's name in each of its languages: a language added to the app needs its name here. */
+const appNames: Record<Language, string> = { en: "Velmo Languages", ar: "فيلمو للغات" };
+/** Android's folder of a language's strings: the fallback language's are the defaults. */
+const valuesFolder = (code: Language) =>
+  code === fallbackLanguageCode ? "values" : `values-${code}`;
 
 /** Launcher images by file name: their size in dp, scaled by the folder's density. */
 const launcherImages: Record<string, number> = {
@@ -152,13 +157,14 @@ async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> 
   for (const file of xmlFiles) {
     documents[file] = parseXml(await tree.text(file), file, findings);
   }
-  const english = stringsOf(documents[`${launcherResPath}/values/strings.xml`]);
-  const arabic = stringsOf(documents[`${launcherResPath}/values-ar/strings.xml`]);
-  for (const key of ["app_name", "title_activity_main"]) {
-    if (english[key] !== englishAppName)
-      findings.push(`values/strings.xml: ${key} is not "${englishAppName}"`);
-    if (arabic[key] !== arabicAppName)
-      findings.push(`values-ar/strings.xml: ${key} is not "${arabicAppName}"`);
+  for (const code of supportedLanguageCodes) {
+    const file = `${valuesFolder(code)}/strings.xml`;
+    const strings = stringsOf(documents[`${launcherResPath}/${file}`]);
+    for (const key of ["app_name", "title_activity_main"]) {
+      if (strings[key] !== appNames[code]) {
+        findings.push(`${file}: ${key} is not "${appNames[code]}"`);
+      }
+    }
   }
   const adaptive = documents[`${launcherResPath}/mipmap-anydpi-v26/ic_launcher.xml`];
   for (const layer of ["background", "foreground", "monochrome"]) {
@@ -220,8 +226,14 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   const appDir = "ios/App/App";
   const info = await propertyListOf(tree, `${appDir}/Info.plist`, findings, "Info.plist");
   if (info) {
-    if (JSON.stringify(info.CFBundleLocalizations) !== JSON.stringify(["en", "ar"])) {
-      findings.push("Info.plist: CFBundleLocalizations is not en and ar");
+    const localizations = info.CFBundleLocalizations as string[] | undefined;
+    if (
+      JSON.stringify([...(localizations ?? [])].sort()) !==
+      JSON.stringify([...supportedLanguageCodes].sort())
+    ) {
+      findings.push(
+        `Info.plist: CFBundleLocalizations is not the app's languages, ${supportedLanguageCodes.join(" and ")}`,
+      );
     }
     // App Store Connect refuses an update that asks more of a device than the live release did
     // (ITMS-90109); what that one asked is not known here, and the deployment target already
@@ -241,10 +253,8 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
       findings.push("Info.plist: LSApplicationQueriesSchemes, though the app asks about no scheme");
     }
   }
-  for (const [language, name] of [
-    ["en", englishAppName],
-    ["ar", arabicAppName],
-  ]) {
+  for (const language of supportedLanguageCodes) {
+    const name = appNames[language];
     const file = `${appDir}/${language}.lproj/InfoPlist.strings`;
     const strings = parseStrings(await tree.text(file));
     if (strings.CFBundleDisplayName !== name)

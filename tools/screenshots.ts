@@ -7,6 +7,7 @@ import { mkdtemp, rename, rm, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { chromiumPath } from "./browsers.ts";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -33,10 +34,13 @@ export const sizes = [
     scale: 2,
   },
 ];
-const languages = [
-  { name: "en", label: "English", locale: "en-US" },
-  { name: "ar", label: "Arabic", locale: "ar-EG" },
-];
+/** Each language of the app, with the device locale its screenshots are taken on. */
+const devices: Record<(typeof supportedLanguageCodes)[number], { label: string; locale: string }> =
+  {
+    en: { label: "English", locale: "en-US" },
+    ar: { label: "Arabic", locale: "ar-EG" },
+  };
+const languages = supportedLanguageCodes.map((name) => ({ name, ...devices[name] }));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

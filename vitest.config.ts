@@ -7,7 +7,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       reporters: vitestReporters,
-      include: ["src/**/*.test.{ts,tsx}", "shells/**/*.test.ts", "tools/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "buildtime/**/*.test.{ts,tsx}",
+        "shells/**/*.test.ts",
+        "tools/**/*.test.ts",
+      ],
       environment: "happy-dom",
       environmentOptions: {
         happyDOM: { settings: { navigation: { disableChildPageNavigation: true } } },

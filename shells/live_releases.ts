@@ -3,7 +3,7 @@
 // check refuses numbers below them. Every number is read in the form its store uses first.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { parseJsonNaming } from "../src/localization/json_fault.ts";
+import { parseJsonNaming } from "../buildtime/json_fault.ts";
 import { atLeast } from "./shell_facts.ts";
 
 export const liveReleasesPath = "shells/live_releases.json";

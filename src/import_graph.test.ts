@@ -62,6 +62,24 @@ describe("the house's imports", () => {
     expect([...folders].sort()).toEqual(Object.keys(allowed).sort());
   });
 
+  it("reaches nothing outside src/: what the build and the checks use stays out of the app", () => {
+    const outside = [...graph].flatMap(([file, targets]) =>
+      targets.filter((target) => !target.startsWith(`${root}/`)).map((target) => [file, target]),
+    );
+    expect(outside).toEqual([]);
+  });
+
+  it("leaves buildtime/ to import the app, and not the other way round", () => {
+    const build = readdirSync("buildtime", { encoding: "utf8" })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => join("buildtime", file));
+    const strays = build
+      .flatMap((file) => importsOf(file).map((target) => [file, target]))
+      .filter(([, target = ""]) => !/^(buildtime|src)\//.test(target));
+    expect(build.length).toBeGreaterThan(0);
+    expect(strays).toEqual([]);
+  });
+
   it.each(Object.entries(allowed))("%s/ imports only from itself and %j", (folder, others) => {
     const strays = modules
       .filter((file) => folderOf(file) === folder)

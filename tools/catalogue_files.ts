@@ -3,8 +3,8 @@
 // check would refuse them.
 import { readFile } from "node:fs/promises";
 import { relative, resolve } from "node:path";
+import { parseJsonNaming } from "../buildtime/json_fault.ts";
 import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
-import { parseJsonNaming } from "../src/localization/json_fault.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { loadAppModules } from "./app_module.ts";
 
@@ -33,12 +33,11 @@ async function readCatalogueTexts(root: string, publicDir: string): Promise<Cata
 async function catalogueFindings(root: string, catalogues: readonly CatalogueText[]) {
   // Through Vite, as the app is built: the log's module reads the build's mode.
   const [check, routes, texts] = await loadAppModules(root, [
-    "/src/localization/catalogue_check.ts",
+    "/buildtime/catalogue_check.ts",
     "/src/config/routes/app_routes.tsx",
     "/src/localization/shown_texts.ts",
   ]);
-  const { checkCatalogues } =
-    check as unknown as typeof import("../src/localization/catalogue_check.ts");
+  const { checkCatalogues } = check as unknown as typeof import("../buildtime/catalogue_check.ts");
   const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
   const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
   const shown = ["/", "/some/where"].map(AppRoutes.textsOf).reduce(bothShown);

@@ -19,12 +19,12 @@ async function sources(dir: string): Promise<string[]> {
 
 // Through Vite, as the app is built: the log's module reads the build's mode.
 const [check, routes, texts] = await loadAppModules(root, [
-  "/src/localization/catalogue_check.ts",
+  "/buildtime/catalogue_check.ts",
   "/src/config/routes/app_routes.tsx",
   "/src/localization/shown_texts.ts",
 ]);
 const { checkCatalogues, translatedKeys } =
-  check as unknown as typeof import("../src/localization/catalogue_check.ts");
+  check as unknown as typeof import("../buildtime/catalogue_check.ts");
 const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
 const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
 const files = await Promise.all(

@@ -1,6 +1,6 @@
 // The app's own renderers of its pages ahead of time, for build tools (see
-// src/config/routes/page_markup.tsx), loaded through Vite since they are JSX.
-import type { fallbackMarkup, noticeMarkup } from "../src/config/routes/page_markup.tsx";
+// buildtime/page_markup.tsx), loaded through Vite since they are JSX.
+import type { fallbackMarkup, noticeMarkup } from "../buildtime/page_markup.tsx";
 import { loadAppModule } from "./app_module.ts";
 
 export interface PageMarkup {
@@ -9,10 +9,7 @@ export interface PageMarkup {
 }
 
 export async function loadPageMarkup(root: string): Promise<PageMarkup> {
-  const module = (await loadAppModule(
-    root,
-    "/src/config/routes/page_markup.tsx",
-  )) as unknown as PageMarkup;
+  const module = (await loadAppModule(root, "/buildtime/page_markup.tsx")) as unknown as PageMarkup;
   return { noticeMarkup: module.noticeMarkup, fallbackMarkup: module.fallbackMarkup };
 }
 

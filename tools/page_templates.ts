@@ -2,7 +2,7 @@
 // the first paint's templates (each language's notice and fallback page) and the sections of
 // the pages without script.
 
-import type { StoreLinks } from "../src/config/routes/page_markup.tsx";
+import type { StoreLinks } from "../buildtime/page_markup.tsx";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";

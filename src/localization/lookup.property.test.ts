@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import { expandInOnePass } from "../../buildtime/one_pass_expansion.ts";
 import { expandedTextLimit } from "../core/app_settings.ts";
 import { LocalizationLog } from "./localization_log.ts";
-import { expandInOnePass } from "./one_pass_expansion.ts";
 import {
   type CatalogueEntries,
   type CatalogueValue,

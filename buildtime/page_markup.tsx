@@ -1,20 +1,20 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { iconPath, noticeIconDesignSize } from "../../core/app_settings.ts";
-import { oversizedTexts } from "../../localization/catalogue_check.ts";
-import { localizationLog } from "../../localization/localization_log.ts";
+import { FallbackPage } from "../src/config/routes/app_routes.tsx";
+import { iconPath, noticeIconDesignSize } from "../src/core/app_settings.ts";
+import { localizationLog } from "../src/localization/localization_log.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
-} from "../../localization/translation_catalogue.ts";
-import { TranslationLookup, translate } from "../../localization/translation_lookup.ts";
-import { body, noticeParts } from "../../modules/main_screen/page/main_home_page.tsx";
-import { successorIds } from "../../modules/main_screen/store_hand_off.ts";
-import type { AssetBundle, Picture } from "../../platform/asset_bundle.ts";
-import { storePages } from "../../platform/store_opener.ts";
-import { type LogicalSize, makeScaler, type Scaler } from "../../toolkit/scaler.ts";
-import { AssetBundleScope, VectorImage } from "../../toolkit/vector_image.tsx";
-import { FallbackPage } from "./app_routes.tsx";
+} from "../src/localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
+import { body, noticeParts } from "../src/modules/main_screen/page/main_home_page.tsx";
+import { successorIds } from "../src/modules/main_screen/store_hand_off.ts";
+import type { AssetBundle, Picture } from "../src/platform/asset_bundle.ts";
+import { storePages } from "../src/platform/store_opener.ts";
+import { type LogicalSize, makeScaler, type Scaler } from "../src/toolkit/scaler.ts";
+import { AssetBundleScope, VectorImage } from "../src/toolkit/vector_image.tsx";
+import { oversizedTexts } from "./catalogue_check.ts";
 
 /** The stores a page without script links to, by the keys of `storePages`. */
 export type StoreLinks = readonly ("play" | "appStore")[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TranslationCatalogue } from "../../localization/translation_catalogue.ts";
-import { TranslationLookup, translate } from "../../localization/translation_lookup.ts";
+import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
 import { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
 
 describe("the notice rendered ahead of time", () => {

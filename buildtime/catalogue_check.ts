@@ -1,15 +1,13 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
-import { expandedTextLimit } from "../core/app_settings.ts";
-import { jsonFaultOf } from "./json_fault.ts";
-import { expandInOnePass } from "./one_pass_expansion.ts";
-import { bidiControls, type ShownTexts, shownTextFaults } from "./shown_texts.ts";
+import { expandedTextLimit } from "../src/core/app_settings.ts";
+import { bidiControls, type ShownTexts, shownTextFaults } from "../src/localization/shown_texts.ts";
 import {
   type CatalogueEntries,
   describeValue,
   isGroup,
   TranslationCatalogue,
-} from "./translation_catalogue.ts";
+} from "../src/localization/translation_catalogue.ts";
 import {
   expandLinks,
   linkModifierNames,
@@ -17,7 +15,9 @@ import {
   modified,
   TextLimitError,
   type TextLink,
-} from "./translation_lookup.ts";
+} from "../src/localization/translation_lookup.ts";
+import { jsonFaultOf } from "./json_fault.ts";
+import { expandInOnePass } from "./one_pass_expansion.ts";
 
 export interface Finding {
   readonly file: string;

@@ -9,31 +9,12 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { chromiumPath } from "./browsers.ts";
+import { frameDocument, pngSize, readHeadlines, sizes } from "./store_frames.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const out = join(root, "screenshots");
 
-/** Each store's size, as a CSS viewport and the pixel ratio that gives its pixels. */
-export const sizes = [
-  {
-    name: "google-play-phone",
-    label: "Google Play, phone (1080 × 1920)",
-    viewport: { width: 360, height: 640 },
-    scale: 3,
-  },
-  {
-    name: "app-store-iphone-6.9",
-    label: "App Store, iPhone 6.9″ (1320 × 2868)",
-    viewport: { width: 440, height: 956 },
-    scale: 3,
-  },
-  {
-    name: "app-store-ipad-13",
-    label: "App Store, iPad 13″ (2064 × 2752)",
-    viewport: { width: 1032, height: 1376 },
-    scale: 2,
-  },
-];
+const headlines = readHeadlines();
 /** Each language of the app, with the device locale its screenshots are taken on. */
 const devices: Record<(typeof supportedLanguageCodes)[number], { label: string; locale: string }> =
   {
@@ -135,10 +116,40 @@ try {
         const page = await context.newPage();
         await page.goto(server.url);
         await noticeComplete(page);
-        const file = `${size.name}-${language.name}.png`;
-        await page.screenshot({ path: join(fresh, file) });
-        written.push({ file, size, language });
+        // The screen as the device shows it, from its top to just below the notice, and on a
+        // wide screen the notice's column with a margin either side.
+        const notice = await page.evaluate(() => {
+          const box = document.querySelector("main.notice")?.getBoundingClientRect();
+          return { left: box?.left ?? 0, right: box?.right ?? 0, bottom: box?.bottom ?? 0 };
+        });
+        const margin = 48;
+        const left = Math.max(0, Math.floor(notice.left - margin));
+        const right = Math.min(size.viewport.width, Math.ceil(notice.right + margin));
+        const capture = await page.screenshot({
+          clip: {
+            x: left,
+            y: 0,
+            width: right - left,
+            height: Math.min(size.viewport.height, Math.ceil(notice.bottom + 32)),
+          },
+        });
         await context.close();
+        const frame = await browser.newPage({ viewport: size.pixels, deviceScaleFactor: 1 });
+        await frame.setContent(
+          frameDocument(language.name, headlines[language.name], capture, size.pixels),
+        );
+        await frame.evaluate(() => document.querySelector("img")?.decode());
+        await frame.evaluate(() => document.fonts.ready);
+        const file = `${size.name}-${language.name}.png`;
+        const image = await frame.screenshot({ path: join(fresh, file) });
+        await frame.close();
+        const { width, height } = pngSize(image);
+        if (width !== size.pixels.width || height !== size.pixels.height) {
+          throw new Error(
+            `${file} is ${width} × ${height}, not the store's ${size.pixels.width} × ${size.pixels.height}`,
+          );
+        }
+        written.push({ file, size, language });
       }
     }
   } finally {

@@ -1,0 +1,73 @@
+// The store screenshots as listings show them: each a capture true to its device, placed under
+// a short headline in its own language, at the exact size its store asks for. The headlines
+// live with the store listing (fastlane/), not in the app's catalogues, which every visit loads.
+import { readFileSync } from "node:fs";
+import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
+
+export type Language = (typeof supportedLanguageCodes)[number];
+
+/** Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels. */
+export const sizes = [
+  {
+    name: "google-play-phone",
+    label: "Google Play, phone (1080 × 1920)",
+    pixels: { width: 1080, height: 1920 },
+    viewport: { width: 360, height: 640 },
+    scale: 3,
+  },
+  {
+    name: "app-store-iphone-6.9",
+    label: "App Store, iPhone 6.9″ (1320 × 2868)",
+    pixels: { width: 1320, height: 2868 },
+    viewport: { width: 440, height: 956 },
+    scale: 3,
+  },
+  {
+    name: "app-store-ipad-13",
+    label: "App Store, iPad 13″ (2064 × 2752)",
+    pixels: { width: 2064, height: 2752 },
+    viewport: { width: 1032, height: 1376 },
+    scale: 2,
+  },
+] as const;
+
+export const headlinesFile = "fastlane/screenshot_headlines.json";
+
+/** The headline of each language, from the store listing. */
+export function readHeadlines(file = headlinesFile): Record<Language, string> {
+  return JSON.parse(readFileSync(file, "utf8"));
+}
+
+/** Where text is read right to left. */
+const rightToLeft = new Set<string>(["ar"]);
+
+const escaped = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/**
+ * The page a store image is taken from, at the store's pixels with a ratio of 1: the headline
+ * above, and below it the device's capture (a PNG of its screen from the top, cut where the
+ * notice ends), scaled to fit whole, on the brand's colour.
+ */
+export function frameDocument(
+  language: Language,
+  headline: string,
+  capture: Buffer,
+  pixels: { readonly width: number; readonly height: number },
+): string {
+  const unit = pixels.width / 100;
+  return `<!doctype html>
+<html lang="${language}" dir="${rightToLeft.has(language) ? "rtl" : "ltr"}"><head><meta charset="utf-8"><style>
+html,body{margin:0;width:${pixels.width}px;height:${pixels.height}px;overflow:hidden}
+body{display:flex;flex-direction:column;align-items:center;box-sizing:border-box;padding:${6 * unit}px ${6 * unit}px 0;background:#e01c72;color:#fff;font:700 ${6.4 * unit}px/1.25 system-ui,"Noto Sans","Noto Sans Arabic",sans-serif}
+h1{margin:0 0 ${5 * unit}px;font:inherit;text-align:center;max-width:100%}
+.screen{flex:1;min-height:0;display:flex;align-items:flex-start;justify-content:center;width:100%;padding-bottom:${6 * unit}px;box-sizing:border-box}
+img{max-width:100%;max-height:100%;border-radius:${3 * unit}px;box-shadow:0 0 ${3 * unit}px rgba(0,0,0,.35)}
+</style></head><body><h1>${escaped(headline)}</h1><div class="screen"><img alt="" src="data:image/png;base64,${capture.toString("base64")}"></div></body></html>`;
+}
+
+/** A PNG's width and height, from its header. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  if (png.toString("latin1", 1, 4) !== "PNG") throw new Error("not a PNG");
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}

@@ -22,7 +22,15 @@ export interface ReleaseChange {
  */
 export async function buildRelease(change: ReleaseChange): Promise<string> {
   const work = await mkdtemp(join(tmpdir(), "velmo-release-"));
-  for (const path of ["src", "public", "tools", "index.html", "vite.config.ts", "package.json"]) {
+  for (const path of [
+    "src",
+    "buildtime",
+    "public",
+    "tools",
+    "index.html",
+    "vite.config.ts",
+    "package.json",
+  ]) {
     await cp(join(project, path), join(work, path), { recursive: true });
   }
   await symlink(join(project, "node_modules"), join(work, "node_modules"));

@@ -21,6 +21,18 @@ const addResource =
   (path, before) =>
     writeFile(path, String(before).replace("</resources>", `    ${markup}\n</resources>`));
 
+/** A build setting put into the App target's own configuration in the Xcode project. */
+const withAppTargetSetting =
+  (setting: string): Change =>
+  (path, before) =>
+    writeFile(
+      path,
+      String(before).replace(
+        "INFOPLIST_FILE = App/Info.plist;",
+        `${setting}\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;`,
+      ),
+    );
+
 /** Each of Android lint's Error and Fatal rules our resources can trip, tripped once. */
 const lintCases: [string, string, Change, string][] = [
   [
@@ -356,14 +368,7 @@ describe("the shells' static check", () => {
     [
       "a team id written into the Xcode project",
       "ios/App/App.xcodeproj/project.pbxproj",
-      (path, before) =>
-        writeFile(
-          path,
-          String(before).replace(
-            "INFOPLIST_FILE = App/Info.plist;",
-            "DEVELOPMENT_TEAM = ABCDE12345;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;",
-          ),
-        ),
+      withAppTargetSetting("DEVELOPMENT_TEAM = ABCDE12345;"),
       "sets the team or signing style itself",
     ],
     [
@@ -447,14 +452,7 @@ describe("the shells' static check", () => {
     [
       "script sandboxing switched on in the App target's own settings",
       "ios/App/App.xcodeproj/project.pbxproj",
-      (path, before) =>
-        writeFile(
-          path,
-          String(before).replace(
-            "INFOPLIST_FILE = App/Info.plist;",
-            "ENABLE_USER_SCRIPT_SANDBOXING = YES;\n\t\t\t\tINFOPLIST_FILE = App/Info.plist;",
-          ),
-        ),
+      withAppTargetSetting("ENABLE_USER_SCRIPT_SANDBOXING = YES;"),
       "sets ENABLE_USER_SCRIPT_SANDBOXING = YES, over ios/app.xcconfig",
     ],
     [

@@ -1,7 +1,17 @@
 // What WebKit keeps on screen when the network fails the page: the painted notice while the
 // app's script is held back or its catalogue cannot be used, and the whole notice offline.
 import { english } from "../fixtures.ts";
-import { expect, pageText, shows, storeButton, test, tookOver, until, visit } from "./fixtures.ts";
+import {
+  expect,
+  pagesAfterPress,
+  pageText,
+  shows,
+  storeButton,
+  test,
+  tookOver,
+  until,
+  visit,
+} from "./fixtures.ts";
 import type { Fault } from "./proxy_host.ts";
 
 const appScript = /^\/static\/app-[^/]*\.js$/;
@@ -19,12 +29,7 @@ test("the notice is painted while the app's script is held back, and its button 
   expect(await shows(driver, english.velmo_team)).toContain(english.dear_users);
   expect(await until(async () => host.holding(), Boolean)).toBe(true);
   await (await storeButton(driver)).click();
-  expect(
-    await until(
-      () => driver.getAllWindowHandles(),
-      (all) => all.length > 1,
-    ),
-  ).toHaveLength(2);
+  expect(await pagesAfterPress(driver)).toHaveLength(2);
   expect(
     new Set(
       await until(
@@ -62,12 +67,7 @@ for (const [fault, faults] of [
       await driver.executeScript("return document.querySelectorAll('[role=alert]').length"),
     ).toBe(0);
     await (await storeButton(driver)).click();
-    expect(
-      await until(
-        () => driver.getAllWindowHandles(),
-        (all) => all.length > 1,
-      ),
-    ).toHaveLength(2);
+    expect(await pagesAfterPress(driver)).toHaveLength(2);
   });
 }
 

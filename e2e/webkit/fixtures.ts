@@ -70,3 +70,10 @@ export async function storeLocale(driver: WebDriver, origin: string, locale: str
 }
 
 export const storeButton = (driver: WebDriver) => driver.findElement(By.css("button"));
+
+/** Waits for the page a press opens beside the notice; every page open then, the notice's too. */
+export const pagesAfterPress = (driver: WebDriver) =>
+  until(
+    () => driver.getAllWindowHandles(),
+    (all) => all.length > 1,
+  );

@@ -1,7 +1,16 @@
 // The store button in WebKit: the device's store, one page per press, by pointer and by key.
 import { Key } from "selenium-webdriver";
 import { english } from "../fixtures.ts";
-import { expect, shows, storeButton, test, tookOver, until, visit } from "./fixtures.ts";
+import {
+  expect,
+  pagesAfterPress,
+  shows,
+  storeButton,
+  test,
+  tookOver,
+  until,
+  visit,
+} from "./fixtures.ts";
 import { agents } from "./webkit.ts";
 
 for (const [device, userAgent, store] of [
@@ -23,11 +32,7 @@ for (const [device, userAgent, store] of [
       const notice = await driver.getWindowHandle();
       await press(await storeButton(driver));
       // One new page; its store is the host it asks for (WebKit may ask more than once).
-      const handles = await until(
-        () => driver.getAllWindowHandles(),
-        (all) => all.length > 1,
-      );
-      expect(handles).toHaveLength(2);
+      expect(await pagesAfterPress(driver)).toHaveLength(2);
       expect(
         new Set(
           await until(

@@ -5,6 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
+import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 
 const project = process.cwd();
 
@@ -34,7 +35,7 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
     await cp(join(project, path), join(work, path), { recursive: true });
   }
   await symlink(join(project, "node_modules"), join(work, "node_modules"));
-  for (const language of ["en", "ar"]) {
+  for (const language of supportedLanguageCodes) {
     const file = join(work, "public/assets/translations", `${language}.json`);
     let catalogue = JSON.parse(await readFile(file, "utf8"));
     catalogue = { ...catalogue, ...change.texts };

@@ -1,16 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { playwrightReporters } from "./.ci/reporters.ts";
-import { chromiumPath } from "./tools/browsers.ts";
-
-/** The tests' Chromium; where there is none, one line that says what to install. */
-function browserOrExit(): string {
-  try {
-    return chromiumPath();
-  } catch (error) {
-    console.error(`browser tests: ${(error as Error).message}`);
-    process.exit(1);
-  }
-}
+import { chromiumOrExit } from "./tools/browsers.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 /** The shells' build, served for the tests that stand in for the native bridge. */
@@ -30,7 +20,7 @@ export default defineConfig({
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${port}`,
     // Never a downloaded browser: the system's Chromium, or the one CHROMIUM_PATH names.
-    launchOptions: { executablePath: browserOrExit() },
+    launchOptions: { executablePath: chromiumOrExit("browser tests") },
     serviceWorkers: "block",
     // Geometry is measured at rest; the transition has a test of its own.
     reducedMotion: "reduce",

@@ -4,20 +4,14 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
-import { chromiumPath } from "../tools/browsers.ts";
+import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
 import { type Sent, startServer } from "./serve.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const dist = join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 20);
-let executablePath: string;
-try {
-  executablePath = chromiumPath();
-} catch (error) {
-  console.error(`bench: ${(error as Error).message}`);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit("bench");
 const viewport = { width: 390, height: 844 };
 
 function build() {

@@ -11,3 +11,13 @@ export function chromiumPath(environment: NodeJS.ProcessEnv = process.env): stri
   if (!existsSync(path)) throw new Error(`${missingChromium} (looked for ${path})`);
   return path;
 }
+
+/** The Chromium for `tool`; where there is none, `tool`'s one line and exit 1. */
+export function chromiumOrExit(tool: string): string {
+  try {
+    return chromiumPath();
+  } catch (error) {
+    console.error(`${tool}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}

@@ -8,7 +8,7 @@ import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { chromiumPath } from "./browsers.ts";
+import { chromiumOrExit } from "./browsers.ts";
 import { frameDocument, pngSize, readHeadlines, sizes } from "./store_frames.ts";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -83,13 +83,7 @@ async function noticeComplete(page: Page): Promise<void> {
 }
 
 // Nothing is started or removed before the browser is known to be there.
-let executablePath: string;
-try {
-  executablePath = chromiumPath();
-} catch (error) {
-  console.error(`screenshots: ${(error as Error).message}`);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit("screenshots");
 // The new screenshots go beside the old ones, which stay until every new one is written.
 const fresh = await mkdtemp(join(root, ".screenshots-"));
 const written: {

@@ -8,6 +8,8 @@ import { supportedLanguageCodes, translationsPath } from "../src/core/app_settin
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { loadAppModules } from "./app_module.ts";
 
+export const missingCatalogue = "missing: every supported language needs its catalogue";
+
 interface CatalogueText {
   readonly code: string;
   /** The file, relative to the project, as messages name it. */
@@ -22,25 +24,33 @@ async function readCatalogueTexts(root: string, publicDir: string): Promise<Cata
       const file = relative(root, path);
       const text = await readFile(path, "utf8").catch((error: NodeJS.ErrnoException) => {
         if (error.code !== "ENOENT") throw error;
-        throw new Error(`${file}: missing: every supported language needs its catalogue`);
+        throw new Error(`${file}: ${missingCatalogue}`);
       });
       return { code, file, text };
     }),
   );
 }
 
-/** What the catalogue check finds in `catalogues`, with the pages' texts as the app asks for them. */
-async function catalogueFindings(root: string, catalogues: readonly CatalogueText[]) {
+/** The catalogue check and the texts of every page, as the app's own modules give them. */
+export async function catalogueRules(root: string) {
   // Through Vite, as the app is built: the log's module reads the build's mode.
   const [check, routes, texts] = await loadAppModules(root, [
     "/buildtime/catalogue_check.ts",
     "/src/config/routes/app_routes.tsx",
     "/src/localization/shown_texts.ts",
   ]);
-  const { checkCatalogues } = check as unknown as typeof import("../buildtime/catalogue_check.ts");
+  const { checkCatalogues, translatedKeys } =
+    check as unknown as typeof import("../buildtime/catalogue_check.ts");
   const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
   const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
-  const shown = ["/", "/some/where"].map(AppRoutes.textsOf).reduce(bothShown);
+  // The notice, and a deep link's fallback page: every page there is.
+  const shown = bothShown(AppRoutes.textsOf("/"), AppRoutes.textsOf("/some/where"));
+  return { checkCatalogues, translatedKeys, shown };
+}
+
+/** What the catalogue check finds in `catalogues`, with the pages' texts as the app asks for them. */
+async function catalogueFindings(root: string, catalogues: readonly CatalogueText[]) {
+  const { checkCatalogues, shown } = await catalogueRules(root);
   return checkCatalogues(catalogues, shown.keys, shown);
 }
 

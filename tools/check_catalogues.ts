@@ -3,7 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { loadAppModules } from "./app_module.ts";
+import { catalogueRules, missingCatalogue } from "./catalogue_files.ts";
 
 const root = new URL("..", import.meta.url).pathname;
 const folder = join(root, "public/assets/translations");
@@ -17,16 +17,7 @@ async function sources(dir: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-// Through Vite, as the app is built: the log's module reads the build's mode.
-const [check, routes, texts] = await loadAppModules(root, [
-  "/buildtime/catalogue_check.ts",
-  "/src/config/routes/app_routes.tsx",
-  "/src/localization/shown_texts.ts",
-]);
-const { checkCatalogues, translatedKeys } =
-  check as unknown as typeof import("../buildtime/catalogue_check.ts");
-const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
-const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
+const { checkCatalogues, translatedKeys, shown } = await catalogueRules(root);
 const files = await Promise.all(
   (await readdir(folder))
     .filter((name) => name.endsWith(".json"))
@@ -48,8 +39,6 @@ const usedKeys = [
   ),
 ].sort();
 
-const shown = ["/", "/some/where"].map(AppRoutes.textsOf).reduce(bothShown);
-
 const findings = checkCatalogues(files, usedKeys, shown);
 for (const code of supportedLanguageCodes) {
   const file = relative(root, join(folder, `${code}.json`));
@@ -57,7 +46,7 @@ for (const code of supportedLanguageCodes) {
     findings.push({
       file,
       key: "",
-      message: "is missing: every supported language needs its catalogue",
+      message: `is ${missingCatalogue}`,
     });
   }
 }

@@ -23,12 +23,13 @@ export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTex
   lookup.install(catalogue);
   const faults: string[] = [];
   for (const key of texts.keys) {
-    const fault = lookup.faultOf(key);
-    if (fault !== undefined) {
-      faults.push(fault);
+    // Each text expanded once: its fault, or what the screen would show.
+    const reading = lookup.readingOf(key);
+    if ("fault" in reading) {
+      faults.push(reading.fault);
       continue;
     }
-    const shown = lookup.translate(key);
+    const shown = reading.text;
     const left = linksOf(shown)[0];
     if (left)
       faults.push(`[${key}] would show ${left.link} as it stands: its linked text links again`);

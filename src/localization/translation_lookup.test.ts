@@ -9,6 +9,12 @@ function lookupWith(entries: CatalogueEntries | undefined, log = new Localizatio
   return lookup;
 }
 
+/** Why `lookup` cannot show `key`; undefined where it can. */
+function faultOf(lookup: TranslationLookup, key: string): string | undefined {
+  const reading = lookup.readingOf(key);
+  return "fault" in reading ? reading.fault : undefined;
+}
+
 describe("translate", () => {
   it.each<[string, CatalogueEntries, string, string]>([
     ["a plain text", { thankful: "Thanks" }, "thankful", "Thanks"],
@@ -53,7 +59,7 @@ describe("translate", () => {
     const join = vi.spyOn(Array.prototype, "join");
     const lookup = lookupWith(doubling);
     expect(lookup.translate("heading")).toBe("heading");
-    expect(lookup.faultOf("heading")).toBe(
+    expect(faultOf(lookup, "heading")).toBe(
       "[heading] grows past 64 KiB once its links are expanded",
     );
     const built = join.mock.results.map((result) => String(result.value).length);
@@ -73,7 +79,7 @@ describe("translate", () => {
       "Localization key [g] holds a group, not a text",
     ],
   ])("tells why a key with %s cannot be shown", (_, entries, fault) => {
-    expect(lookupWith(entries).faultOf("k")).toBe(fault);
+    expect(faultOf(lookupWith(entries), "k")).toBe(fault);
   });
 
   it("answers with keys until a catalogue is installed", () => {

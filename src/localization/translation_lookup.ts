@@ -130,20 +130,21 @@ export class TranslationLookup {
   }
 
   /**
-   * Why the installed catalogue cannot give `key` a text the screen can show: it has none,
-   * holds something else, links to a group, or grows past the limit. Undefined when it can.
+   * The text the screen shows for `key`, links expanded; or why the installed catalogue cannot
+   * give it one: it has none, holds something else, links to a group, or grows past the limit.
    */
-  faultOf(key: string): string | undefined {
+  readingOf(key: string): { readonly text: string } | { readonly fault: string } {
     try {
       const text = this._catalogue?.lookUp(key);
-      if (text === undefined) return `[${key}] has no text`;
-      this._expandLinks(text);
-      return undefined;
+      if (text === undefined) return { fault: `[${key}] has no text` };
+      return { text: this._expandLinks(text) };
     } catch (error) {
       if (error instanceof TextLimitError) {
-        return `[${key}] grows past ${expandedTextLimit / 1024} KiB once its links are expanded`;
+        return {
+          fault: `[${key}] grows past ${expandedTextLimit / 1024} KiB once its links are expanded`,
+        };
       }
-      return (error as Error).message;
+      return { fault: (error as Error).message };
     }
   }
 

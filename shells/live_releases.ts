@@ -118,14 +118,19 @@ async function readRecord(root: string): Promise<LiveRecord | string> {
   }
 }
 
+/** package.json's version and build number under `root`, as written (compared after checking). */
+export async function ourNumbers(root: string): Promise<ReleaseNumbers> {
+  const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
+  return { version, buildNumber };
+}
+
 export async function checkLiveReleases(
   root: string,
-  options: { strictly?: boolean } = {},
+  options: { strictly?: boolean; ours?: ReleaseNumbers } = {},
 ): Promise<{ findings: string[]; note: string | undefined }> {
   const record = await readRecord(root);
   if (typeof record === "string") return { findings: [record], note: undefined };
-  const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
-  return compareWithLive(record, { version, buildNumber }, options);
+  return compareWithLive(record, options.ours ?? (await ourNumbers(root)), options);
 }
 
 /** Where a maintainer reads the live numbers to record. */
@@ -164,16 +169,14 @@ export function iosBuildFindings(build: IosBuildNumbers, ours: ReleaseNumbers): 
  * the live ones. `ios`: the numbers the archive itself carries.
  */
 export async function releaseRefusals(root: string, ios?: IosBuildNumbers): Promise<string[]> {
-  const { findings, note } = await checkLiveReleases(root, { strictly: true });
+  const ours = await ourNumbers(root);
+  const { findings, note } = await checkLiveReleases(root, { strictly: true, ours });
   const refusals = findings.map((finding) =>
     finding.includes(" is not above the live ")
       ? `${finding}. Raise version and buildNumber in package.json above the live releases recorded in ${liveReleasesPath}.`
       : finding,
   );
-  if (ios) {
-    const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
-    refusals.push(...iosBuildFindings(ios, { version, buildNumber }));
-  }
+  if (ios) refusals.push(...iosBuildFindings(ios, ours));
   if (note) {
     refusals.unshift(
       `${liveReleasesPath} is empty, so nothing says these numbers are above the live releases. Record the live numbers there first: ${whereLiveNumbersAre}.`,

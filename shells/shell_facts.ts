@@ -28,15 +28,6 @@ export async function readIconSource(path = iconSource) {
 export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
 export const webIconsPath = "public/assets/icons";
 
-/** The release's version and build number, kept in package.json for both stores. */
-export async function releaseNumbers() {
-  const { version, buildNumber } = JSON.parse(await readFile("package.json", "utf8"));
-  if (!/^\d+\.\d+\.\d+$/.test(version) || !Number.isInteger(buildNumber) || buildNumber < 1) {
-    throw new Error("package.json needs a version x.y.z and a whole buildNumber of 1 or more");
-  }
-  return { version, buildNumber };
-}
-
 /** Whether dotted version `a` is `b` or later. */
 export function atLeast(a: string, b: string): boolean {
   const [x = [], y = []] = [a, b].map((version) => version.split(".").map(Number));

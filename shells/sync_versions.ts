@@ -2,9 +2,16 @@
 // them at build time as Gradle does. `npm run ios` runs it; the shells' check fails when the
 // two disagree.
 import { readFile, writeFile } from "node:fs/promises";
-import { iosProjectPath, releaseNumbers } from "./shell_facts.ts";
+import { ourNumbers, releaseNumberFindings } from "./live_releases.ts";
+import { iosProjectPath } from "./shell_facts.ts";
 
-const { version, buildNumber } = await releaseNumbers();
+// Numbers a store would refuse never reach the Xcode project: the same rule the gate reads them by.
+const { version, buildNumber } = await ourNumbers(".");
+const faults = releaseNumberFindings({ version, buildNumber });
+if (faults.length > 0) {
+  for (const fault of faults) console.error(`sync_versions: ${fault}`);
+  process.exit(1);
+}
 const project = await readFile(iosProjectPath, "utf8");
 await writeFile(
   iosProjectPath,

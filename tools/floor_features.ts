@@ -249,17 +249,11 @@ export function cssFindings(
   accepted: Readonly<Record<string, string>> = judged,
 ): Finding[] {
   const blocks = cssBlocks(css);
-  const findings: Finding[] = [];
-  const note = (feature: string, engines: string[]) => {
-    if (engines.length > 0) findings.push({ feature, engines, where });
-  };
-  const seen = new Set<string>();
+  // Each feature once, with the engines it is missing on the first time it is.
+  const found = new Map<string, Finding>();
   const once = (feature: string, engines: string[]) => {
     const key = `${feature} ${engines.join()}`;
-    if (!seen.has(key)) {
-      seen.add(key);
-      note(feature, engines);
-    }
+    if (engines.length > 0 && !found.has(key)) found.set(key, { feature, engines, where });
   };
   for (const block of blocks) {
     for (const query of block.media) {
@@ -325,7 +319,7 @@ export function cssFindings(
       }
     });
   }
-  return findings;
+  return [...found.values()];
 }
 
 // ---- scripts

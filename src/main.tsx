@@ -56,12 +56,9 @@ function carryFocus(from: Element, to: Element): void {
     (control) =>
       control.className === focused.className && control.textContent === focused.textContent,
   );
-  if (!(same instanceof HTMLElement)) return;
-  // focus() scrolls to the control; the floor's web views ignore preventScroll, so the place
-  // on the page is put back by hand.
-  const [x, y] = [scrollX, scrollY];
-  same.focus();
-  if (scrollX !== x || scrollY !== y) scrollTo(x, y);
+  // focus() may scroll to the control (the floor's web views ignore preventScroll): the
+  // take-over puts the place on the page back.
+  if (same instanceof HTMLElement) same.focus();
 }
 
 /**
@@ -77,7 +74,7 @@ function takeOverPrerendered(root: HTMLElement): HTMLElement | undefined {
     root.hidden = true;
     whenNoPressHeld(prerendered, () => {
       // The same markup takes the same place: the visitor's place on the page stays, though
-      // removing a focused page would have the browser scroll to the top.
+      // focusing the app's control or removing a focused page would have the browser scroll.
       const [x, y] = [scrollX, scrollY];
       root.hidden = false;
       carryFocus(prerendered, root);

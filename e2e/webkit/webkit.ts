@@ -2,23 +2,22 @@
 // server (Debian's webkit2gtk-driver) under an X display (Xvfb where none is set). Each session
 // has a driver of its own, whose environment sets the appearance, and browses through a proxy
 // host of its own, which puts in the session's faults.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
+import { delimiter, join } from "node:path";
 import { Builder, type WebDriver } from "selenium-webdriver";
 import { type Fault, type ProxyHost, startProxyHost } from "./proxy_host.ts";
 
 export const missingWebKit =
   "WebKit's WebDriver is missing: install webkit2gtk-driver and xvfb (sudo apt-get install -y webkit2gtk-driver xvfb), or set WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH";
 
+/** Where `name` is on the PATH, as a shell would find it. */
 function onPath(name: string): string | undefined {
-  try {
-    return (
-      execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || undefined
-    );
-  } catch {
-    return undefined;
-  }
+  return (process.env.PATH ?? "")
+    .split(delimiter)
+    .map((dir) => join(dir, name))
+    .find((path) => path !== name && existsSync(path));
 }
 
 /** The WebDriver server and the browser it drives, or why they cannot be had. */

@@ -7,6 +7,8 @@ import { delimiter, join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   checkRegistry,
+  linkFinding,
+  linkVersion,
   lockFindings,
   pinOf,
   type RegistryLookUp,
@@ -118,15 +120,38 @@ describe("the registry's builds of a pin", () => {
   });
 });
 
+describe("the link the scripts run on", () => {
+  it("is this machine's runtime, as the check finds it", () => {
+    const ownBuild = listed.includes(here?.name ?? "");
+    expect(linkFinding(linkVersion(), pin, ownBuild)).toBeUndefined();
+  });
+
+  it.each([
+    ["missing", undefined, true, "is missing or does not run"],
+    ["another release where the build is installed", "v24.0.0", true, "not the pin"],
+    ["an older Node standing in", "v20.20.2", false, "older than Node 24"],
+  ])("is refused when %s", (_, printed, ownBuild, finding) => {
+    expect(linkFinding(printed, pin, ownBuild)).toContain(finding);
+  });
+
+  it("takes a machine's own Node 24 or later where no build is installed", () => {
+    expect(linkFinding("v26.1.0", pin, false)).toBeUndefined();
+  });
+});
+
+function olderThan24(node: string): boolean {
+  const major = execFileSync(node, ["-p", "process.versions.node.split('.')[0]"], {
+    encoding: "utf8",
+  });
+  return Number(major) < 24;
+}
+
 /** The first Node on PATH outside this project that is older than 24, as an old machine has. */
 function olderMachineNode(): string | undefined {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const node = join(dir, "node");
     if (!dir || resolve(dir).startsWith(resolve("node_modules")) || !existsSync(node)) continue;
-    const major = Number(
-      execFileSync(node, ["-p", "process.versions.node.split('.')[0]"], { encoding: "utf8" }),
-    );
-    if (major < 24) return node;
+    if (olderThan24(node)) return node;
   }
   return undefined;
 }
@@ -162,35 +187,65 @@ describe("the install's choice of runtime", () => {
   });
   afterEach(() => rm(project, { recursive: true, force: true }));
 
-  /** `npm ci` as on a machine of `os` and `cpu`, with `machineNode` first on PATH. */
-  async function install(os: string, cpu: string, machineNode: string) {
+  /**
+   * `npm ci` (or `install`) as on a machine of `os` and `cpu` whose only Node is `machineNode`:
+   * first on PATH, and no directory after it holding a Node 24 or later (this run's own
+   * node_modules/.bin among them), so the step can find no other.
+   */
+  async function install(
+    os: string,
+    cpu: string,
+    machineNode: string,
+    { command = "ci", before = [] as string[] } = {},
+  ) {
+    await rm(join(machine, "node"), { force: true });
     await symlink(machineNode, join(machine, "node"));
+    const older = (process.env.PATH ?? "")
+      .split(delimiter)
+      .filter((dir) => !existsSync(join(dir, "node")) || olderThan24(join(dir, "node")));
     return spawnSync(
       "npm",
-      ["ci", "--prefer-offline", "--no-audit", "--no-fund", "--os", os, "--cpu", cpu],
+      [command, "--prefer-offline", "--no-audit", "--no-fund", "--os", os, "--cpu", cpu],
       {
         cwd: project,
         encoding: "utf8",
-        env: {
-          ...process.env,
-          PATH: [machine, ...(process.env.PATH ?? "").split(delimiter)].join(delimiter),
-        },
+        env: { ...process.env, PATH: [...before, machine, ...older].join(delimiter) },
         shell: process.platform === "win32",
       },
     );
   }
+
+  const linked = () => join(project, "node_modules/.bin/node");
+  const printedBy = (node: string) => execFileSync(node, ["-v"], { encoding: "utf8" }).trim();
 
   it("succeeds where the registry has no build, on the machine's own Node 24, and says so", async () => {
     const run = await install("darwin", "x64", process.execPath);
     expect(run.status, run.stderr).toBe(0);
     expect(run.stdout).toContain(`the registry has no build of Node ${pin} for darwin-x64`);
     expect(run.stdout).toContain(`this machine's Node v${process.versions.node}`);
-    const node = join(project, "node_modules/.bin/node");
-    expect(readlinkSync(node)).toBe(join(machine, "node"));
-    expect(execFileSync(node, ["-v"], { encoding: "utf8" }).trim()).toBe(
-      `v${process.versions.node}`,
-    );
+    expect(readlinkSync(linked())).toBe(join(machine, "node"));
+    expect(printedBy(linked())).toBe(`v${process.versions.node}`);
   });
+
+  it.skipIf(!olderMachineNode())(
+    "keeps Node 24 when a later install finds an older Node first on PATH, and says which it linked",
+    async () => {
+      expect((await install("darwin", "x64", process.execPath)).status).toBe(0);
+      const older = join(project, "older");
+      await mkdir(older);
+      await symlink(olderMachineNode() ?? "", join(older, "node"));
+      // The second install's step runs on the Node 24 linked before; PATH now starts older.
+      const run = await install("darwin", "x64", process.execPath, {
+        command: "install",
+        before: [older],
+      });
+      expect(run.status, run.stderr).toBe(0);
+      const printed = printedBy(linked());
+      expect(Number(printed.slice(1).split(".")[0])).toBeGreaterThanOrEqual(24);
+      expect(run.stdout).toContain(`node_modules/.bin/node -v prints ${printed}`);
+    },
+    60_000,
+  );
 
   it.skipIf(!olderMachineNode())(
     "refuses plainly where the machine's Node is older than 24",
@@ -209,7 +264,23 @@ describe("the install's choice of runtime", () => {
       const run = await install(process.platform, process.arch, process.execPath);
       expect(run.status, run.stderr).toBe(0);
       expect(run.stdout).toContain(`Node ${pin} from the registry (${here?.name})`);
-      expect(statSync(join(project, "node_modules/.bin/node")).size).toBeGreaterThan(1_000_000);
+      expect(statSync(linked()).size).toBeGreaterThan(1_000_000);
+    },
+    60_000,
+  );
+
+  it.skipIf(!listed.includes(here?.name ?? ""))(
+    "restores the link to the registry's build where npm removed it, as npm 10 does",
+    async () => {
+      expect((await install(process.platform, process.arch, process.execPath)).status).toBe(0);
+      await rm(linked());
+      const step = spawnSync(process.execPath, ["tools/install_runtime.mjs"], {
+        cwd: project,
+        encoding: "utf8",
+      });
+      expect(step.status, step.stderr).toBe(0);
+      expect(step.stdout).toContain("now restored");
+      expect(printedBy(linked())).toBe(`v${pin}`);
     },
     60_000,
   );

@@ -3,9 +3,10 @@
 // The registry publishes these builds unevenly, so this check asks it which platforms have the
 // pin and names those that do not: machines of those kinds run the scripts on their own Node 24.
 // `npm run check:runtime` checks the pin; `npm run check:runtime -- 24.22.0` a candidate.
-import { execFile } from "node:child_process";
-import { realpathSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import { existsSync, realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 
 /**
  * Every platform the registry builds Node for, with its package's name as the `node` wrapper's
@@ -138,6 +139,40 @@ export async function checkRegistry(
   return report;
 }
 
+/**
+ * What is wrong with the runtime the scripts actually get: `printed` is what the link printed for
+ * `-v` (undefined where it is missing or does not run), `ownBuild` whether this machine installed
+ * a registry build, which must then be the pin.
+ */
+export function linkFinding(
+  printed: string | undefined,
+  pin: string | undefined,
+  ownBuild: boolean,
+): string | undefined {
+  const fix = "run npm install (with Node 24 or later where the registry has no build)";
+  if (printed === undefined) return `node_modules/.bin/node is missing or does not run: ${fix}`;
+  if (ownBuild && printed !== `v${pin}`)
+    return `node_modules/.bin/node prints ${printed}, not the pin v${pin}: ${fix}`;
+  const major = Number(/^v(\d+)\./.exec(printed)?.[1]);
+  if (!(major >= 24)) return `node_modules/.bin/node prints ${printed}, older than Node 24: ${fix}`;
+  return undefined;
+}
+
+/** What the project's link prints for `-v`, or undefined where it is missing or does not run. */
+export function linkVersion(root = "."): string | undefined {
+  const windows = process.platform === "win32";
+  try {
+    return execFileSync(join(root, "node_modules", ".bin", windows ? "node.cmd" : "node"), ["-v"], {
+      encoding: "utf8",
+      timeout: 30_000,
+      stdio: ["ignore", "pipe", "ignore"],
+      shell: windows,
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(candidate: string | undefined): Promise<number> {
   const manifest = JSON.parse(await readFile("package.json", "utf8")) as Manifest;
   const { pin, listed, findings } = pinOf(manifest);
@@ -145,6 +180,13 @@ async function main(candidate: string | undefined): Promise<number> {
     findings.push(
       ...lockFindings(manifest, JSON.parse(await readFile("package-lock.json", "utf8"))),
     );
+  if (!candidate) {
+    const printed = linkVersion();
+    const ownBuild = listed.some((name) => existsSync(join("node_modules", name, "package.json")));
+    const finding = linkFinding(printed, pin, ownBuild);
+    if (finding) findings.push(finding);
+    else console.log(`runtime: node_modules/.bin/node -v prints ${printed}`);
+  }
   const version = candidate ?? pin;
   if (version) {
     const report = await checkRegistry(version, candidate ? [] : listed, askRegistry);

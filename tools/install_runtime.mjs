@@ -2,23 +2,27 @@
 // puts it at node_modules/.bin/node (node.cmd on Windows), the one place all of them look.
 // The registry's build of the pinned Node is an optional dependency per platform, covered by the
 // lockfile; where the registry has none for this machine, the machine's own Node 24 or later
-// stands in, and an older one is refused.
+// stands in, and an older one is refused. What it reports is what the link itself printed.
 // Plain JavaScript: it runs before the project's runtime is settled, on whatever Node started npm.
+import { execFileSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
-import { delimiter, dirname, join, resolve, sep } from "node:path";
+import { delimiter, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const bin = join(root, "node_modules", ".bin");
+const modules = join(root, "node_modules");
+const bin = join(modules, ".bin");
 const windows = process.platform === "win32";
+const link = join(bin, windows ? "node.cmd" : "node");
 const manifest = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
 const builds = Object.entries(manifest.optionalDependencies ?? {}).filter(([name]) =>
   /^node-(bin-)?[a-z0-9]+-[a-z0-9]+$/.test(name),
@@ -35,46 +39,108 @@ const why = builds.some(([name]) => name === ownBuild)
   ? `npm did not install ${ownBuild}@${pin}, this machine's build of Node (it could not be fetched: run npm ci again to get it)`
   : `the registry has no build of Node ${pin} for ${platform}`;
 
-const installed = builds.find(([name]) =>
-  existsSync(join(root, "node_modules", name, "package.json")),
-);
-if (installed) {
-  console.log(`runtime: Node ${pin} from the registry (${installed[0]})`);
-  process.exit(0);
-}
-
-/** The first `node` on PATH outside this project: the one a shell here would start. */
-function machineNode() {
-  const names = windows ? ["node.exe"] : ["node"];
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir || resolve(dir).startsWith(join(root, "node_modules") + sep)) continue;
-    for (const name of names) {
-      const path = join(dir, name);
-      try {
-        if (statSync(path).isFile()) return path;
-      } catch {}
-    }
+/** The version a Node binary prints for `-v`, or undefined where it does not run. */
+function versionOf(node) {
+  try {
+    return execFileSync(node, ["-v"], {
+      encoding: "utf8",
+      timeout: 30_000,
+      stdio: ["ignore", "pipe", "ignore"],
+      shell: windows && node.endsWith(".cmd"),
+    }).trim();
+  } catch {
+    return undefined;
   }
-  return process.execPath;
 }
 
-const major = Number(process.versions.node.split(".")[0]);
-if (!(major >= 24)) {
-  console.error(
-    `runtime: ${why}, and this machine's Node is ${process.version}. ` +
-      "The project needs Node 24 or later: install it (nvm install 24, or the installer from the Node.js site) and run npm install again.",
-  );
+const major = (version) => Number(/^v(\d+)\./.exec(version ?? "")?.[1] ?? Number.NaN);
+
+function fail(message) {
+  console.error(`runtime: ${message}`);
   process.exit(1);
 }
 
-const node = machineNode();
-mkdirSync(bin, { recursive: true });
-for (const name of ["node", "node.cmd"]) rmSync(join(bin, name), { force: true });
-if (windows) {
-  writeFileSync(join(bin, "node.cmd"), `@"${node}" %*\r\n`);
-} else {
-  symlinkSync(node, join(bin, "node"));
+/** Points the link at `target`, replacing whatever npm left there (or removed). */
+function placeLink(target) {
+  mkdirSync(bin, { recursive: true });
+  for (const name of ["node", "node.cmd", "node.ps1"]) rmSync(join(bin, name), { force: true });
+  if (windows) writeFileSync(link, `@"${target}" %*\r\n`);
+  // A build inside node_modules is linked relatively, as npm links it; a machine's Node by the
+  // path found on PATH, so that its manager's upgrades still reach it.
+  else symlinkSync(target.startsWith(modules + sep) ? relative(bin, target) : target, link);
+}
+
+/** Where the link leads now, or undefined where it is missing or dangling. */
+function linkTarget() {
+  try {
+    return realpathSync(link);
+  } catch {
+    return undefined;
+  }
+}
+
+const installed = builds.find(([name]) => existsSync(join(modules, name, "package.json")));
+if (installed) {
+  const [name] = installed;
+  const own = JSON.parse(readFileSync(join(modules, name, "package.json"), "utf8"));
+  const binary = join(modules, name, typeof own.bin === "string" ? own.bin : own.bin?.node);
+  // npm 10 removes the bin links of the builds it skips for this platform, and every build names
+  // its bin `node`, so the kept build's link goes with them (npm/cli#4362).
+  const repaired = windows ? !existsSync(link) : linkTarget() !== realpathSync(binary);
+  if (repaired) placeLink(binary);
+  const printed = versionOf(link);
+  if (printed !== `v${pin}`) {
+    fail(
+      `node_modules/.bin/node, linked to ${name}, printed ${printed ?? "nothing"}, not v${pin}: remove node_modules and run npm ci again`,
+    );
+  }
+  console.log(
+    `runtime: Node ${pin} from the registry (${name})${repaired ? "; npm had removed its link, now restored" : ""}: node_modules/.bin/node -v prints ${printed}`,
+  );
+  process.exit(0);
+}
+
+/** Every `node` on PATH outside this project, then the one running this step, in that order. */
+function machineNodes() {
+  const found = [];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir || resolve(dir).startsWith(modules + sep)) continue;
+    const path = join(dir, windows ? "node.exe" : "node");
+    try {
+      if (statSync(path).isFile()) found.push(path);
+    } catch {}
+  }
+  found.push(process.execPath);
+  // A link into node_modules is a previous install's, not the machine's; one binary counts once.
+  const seen = new Set();
+  return found.filter((path) => {
+    let target;
+    try {
+      target = realpathSync(path);
+    } catch {
+      return false;
+    }
+    if (target.startsWith(modules + sep) || seen.has(target)) return false;
+    seen.add(target);
+    return true;
+  });
+}
+
+const candidates = machineNodes().map((path) => ({ path, version: versionOf(path) }));
+const chosen = candidates.find(({ version }) => major(version) >= 24);
+if (!chosen) {
+  const seen = candidates.map(({ path, version }) => `${path} (${version ?? "does not run"})`);
+  rmSync(link, { force: true });
+  fail(
+    `${why}, and this machine has no Node 24 or later (found ${seen.join(", ") || "no Node"}). ` +
+      "The project needs Node 24 or later: install it (nvm install 24, or the installer from the Node.js site) and run npm install again.",
+  );
+}
+placeLink(chosen.path);
+const printed = versionOf(link);
+if (!(major(printed) >= 24)) {
+  fail(`node_modules/.bin/node, linked to ${chosen.path}, printed ${printed ?? "nothing"}`);
 }
 console.log(
-  `runtime: ${why}; the scripts, Gradle and Xcode run on this machine's Node ${process.version} (${node})`,
+  `runtime: ${why}; the scripts, Gradle and Xcode run on this machine's Node ${printed} (${chosen.path}): node_modules/.bin/node -v prints ${printed}`,
 );

@@ -2,9 +2,28 @@
 import { readFileSync } from "node:fs";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
-import { readmeCommands, workflowCommands, workflowFindings, workflowPath } from "./workflow.ts";
+import { parse } from "yaml";
+import {
+  actionPins,
+  pinTagFindings,
+  readmeCommands,
+  type TagLookUp,
+  workflowCommands,
+  workflowFindings,
+  workflowPath,
+} from "./workflow.ts";
 
 const workflow = readFileSync(workflowPath, "utf8");
+/** The workflow's own pin of an action, as its line reads: `owner/name@<commit> # vX.Y.Z`. */
+const pinOf = (action: string) => {
+  const pin = actionPins(workflow).find((candidate) => candidate.action === action);
+  if (!pin) throw new Error(`the workflow uses no ${action}`);
+  return `${pin.action}@${pin.ref} # ${pin.tag}`;
+};
+const replaceAll = (text: string, from: string, to: string) => text.split(from).join(to);
+const checkout = pinOf("actions/checkout");
+const setupJava = pinOf("actions/setup-java");
+const upload = pinOf("actions/upload-artifact");
 /** A GitHub expression, `${{ … }}`, written so that it reads as no template placeholder. */
 const expression = (inner: string) => `$\{{ ${inner} }}`;
 
@@ -21,7 +40,7 @@ describe("the shells' workflow", () => {
     ],
     [
       "a step that neither runs nor uses",
-      workflow.replace("- uses: actions/checkout@v5", "- name: checkout"),
+      workflow.replace(`- uses: ${checkout}`, "- name: checkout"),
     ],
   ])("is refused with %s", (_, broken) => {
     expect(broken).not.toBe(workflow);
@@ -61,19 +80,62 @@ describe("the shells' workflow", () => {
       `android's "Signed release bundle" signs before the shells' check and the release gate`,
     ],
     [
-      "an action on Node 20",
-      workflow.replace("actions/setup-java@v5", "actions/setup-java@v4"),
-      "actions/setup-java@v4 runs on Node 20",
+      "an action whose release runs on Node 20",
+      workflow.replace(
+        setupJava,
+        "actions/setup-java@cf277c60eb25467037889841efdb72551f06f6c3 # v4.9.1",
+      ),
+      "# v4.9.1: that release runs on Node 20",
     ],
     [
       "an artifact upload whose release still declares Node 20",
-      workflow.replace("actions/upload-artifact@v6", "actions/upload-artifact@v5"),
-      "actions/upload-artifact@v5 runs on Node 20",
+      replaceAll(
+        workflow,
+        upload,
+        "actions/upload-artifact@330a01c490aca151604b8cf639adc76d48f6c5d4 # v5.0.0",
+      ),
+      "# v5.0.0: that release runs on Node 20",
     ],
     [
       "an action nobody checked",
-      workflow.replace("android-actions/setup-android@v4", "someone/setup-sdk@v1"),
-      "someone/setup-sdk@v1: not known to run on Node 24",
+      workflow.replace(setupJava, `someone/setup-sdk@${"1".repeat(40)} # v1.0.0`),
+      `someone/setup-sdk@${"1".repeat(40)} # v1.0.0: not known to run on Node 24`,
+    ],
+    [
+      "an action pinned by its tag, which can be moved",
+      workflow.replace(setupJava, "actions/setup-java@v5"),
+      "actions/setup-java@v5: pin it by the full commit",
+    ],
+    [
+      "an action pinned by a short commit",
+      workflow.replace(setupJava, "actions/setup-java@b6effb0 # v5.7.0"),
+      "actions/setup-java@b6effb0: pin it by the full commit",
+    ],
+    [
+      "a commit without its tag",
+      workflow.replace(setupJava, setupJava.replace(/ # \S+$/, "")),
+      "a commit without its release tag in a comment",
+    ],
+    [
+      "a job that runs npm on the image's Node",
+      workflow.replace(
+        /\n {6}- uses: actions\/setup-node@[^\n]*\n {8}with:\n {10}node-version-file: \.nvmrc/,
+        "",
+      ),
+      "job android runs npm on the image's Node",
+    ],
+    [
+      "a Node of the workflow's own",
+      workflow.replace("node-version-file: .nvmrc", 'node-version: "24"'),
+      "job android runs npm on the image's Node",
+    ],
+    [
+      "a debug build's upload that a failure skips",
+      workflow.replace(
+        "        # Also after a later step failed, so what was built can still be looked at.\n        if: always()\n",
+        "",
+      ),
+      "upload of android-debug-apk is skipped when a step before it fails",
     ],
     [
       "a secret in the workflow's env",
@@ -99,15 +161,7 @@ describe("the shells' workflow", () => {
     [
       "a checkout that keeps its token",
       workflow.replace("          persist-credentials: false\n", ""),
-      "actions/checkout@v5 keeps its token in the checkout",
-    ],
-    [
-      "an action pinned by commit, which the table cannot vouch for",
-      workflow.replace(
-        "actions/setup-java@v5",
-        "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00",
-      ),
-      "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00: not known to run on Node 24",
+      `${checkout.split(" ")[0]} keeps its token in the checkout`,
     ],
     [
       "an Xcode before 26",
@@ -132,17 +186,57 @@ describe("the shells' workflow", () => {
     expect(workflowFindings(changed)).toEqual([]);
   });
 
-  it("reports an action pinned by commit as one nobody checked, never as Node 20", () => {
-    const findings = workflowFindings(
-      workflow.replace(
-        "actions/setup-java@v5",
-        "actions/setup-java@c5195efecf7bdfc987ee8bae7a71cb8b11521c00",
-      ),
-    );
-    expect(findings.join("\n")).not.toContain("runs on Node 20");
+  it("pins every action by a full commit with its tag, and sets Node up in every job", () => {
+    const pins = actionPins(workflow);
+    expect(pins.length).toBeGreaterThan(0);
+    for (const pin of pins) {
+      expect(pin.ref).toMatch(/^[0-9a-f]{40}$/);
+      expect(pin.tag).toMatch(/^v\d+\.\d+\.\d+$/);
+    }
+    const jobs = Object.keys((parse(workflow) as { jobs: object }).jobs);
+    expect(pins.filter((pin) => pin.action === "actions/setup-node")).toHaveLength(jobs.length);
   });
 
-  it("takes Node from the project, never from a setting of its own", () => {
-    expect(workflow).not.toMatch(/setup-node|node-version/);
+  it("is kept current by Dependabot, for the actions", () => {
+    const config = parse(readFileSync(".github/dependabot.yml", "utf8")) as {
+      version: number;
+      updates: { "package-ecosystem": string; directory: string }[];
+    };
+    expect(config.version).toBe(2);
+    expect(config.updates).toContainEqual(
+      expect.objectContaining({ "package-ecosystem": "github-actions", directory: "/" }),
+    );
+  });
+});
+
+describe("the pins against their repositories", () => {
+  const pins = actionPins(workflow);
+  /** A repository whose tags name the workflow's own commits, or `changes` where given. */
+  const repositories =
+    (changes: Record<string, string | null> = {}): TagLookUp =>
+    async (repository, tag) => {
+      const key = `${repository} ${tag}`;
+      if (key in changes) return changes[key];
+      return pins.find((pin) => `${pin.action} ${pin.tag}` === key)?.ref ?? null;
+    };
+
+  it("finds each commit the one its tag names", async () => {
+    expect(await pinTagFindings(workflow, repositories())).toEqual({ findings: [], unchecked: [] });
+  });
+
+  it.each([
+    ["a tag moved to another commit", "a".repeat(40), `names ${"a".repeat(40)}, not this commit`],
+    ["a tag the repository does not have", null, "has no tag"],
+  ])("refuses %s", async (_, answer, finding) => {
+    const [first] = pins;
+    const lookUp = repositories({ [`${first?.action} ${first?.tag}`]: answer });
+    const { findings } = await pinTagFindings(workflow, lookUp);
+    expect(findings).toContainEqual(expect.stringContaining(finding));
+  });
+
+  it("says which pins it could not check where the repository does not answer", async () => {
+    const { findings, unchecked } = await pinTagFindings(workflow, async () => undefined);
+    expect(findings).toEqual([]);
+    expect(unchecked).toEqual([...new Set(pins.map((pin) => `${pin.action} ${pin.tag}`))]);
   });
 });

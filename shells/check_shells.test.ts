@@ -680,6 +680,30 @@ describe("the shells' static check", () => {
       "fastlane/metadata/android/en: not a language Google Play takes",
     ],
     [
+      "a language code fastlane no longer takes, from before 2.234.0",
+      extraFolder("ur"),
+      "fastlane/metadata/ur: not a language App Store Connect takes",
+    ],
+    [
+      "App Store screenshots under Google Play's code for Arabic",
+      [
+        () => mkdir(join(root, "fastlane/screenshots/ar"), { recursive: true }),
+        () => rm(join(root, "fastlane/screenshots"), { recursive: true }),
+      ],
+      "fastlane/screenshots/ar: not the App Store code of a language of the app",
+    ],
+    [
+      "Google Play screenshots in a folder supply does not upload",
+      [
+        () =>
+          mkdir(metadata("android/en-US/images/phoneShots"), { recursive: true }).then(() =>
+            writeFile(join(metadata("android/en-US/images/phoneShots"), "1.png"), "x"),
+          ),
+        () => rm(metadata("android/en-US/images"), { recursive: true }),
+      ],
+      "android/en-US/images/phoneShots: not a folder supply uploads",
+    ],
+    [
       "the validation of language folders switched off",
       text(
         "fastlane/Deliverfile",
@@ -693,11 +717,49 @@ describe("the shells' static check", () => {
       "android/en-US/changelogs/7.txt: missing; Google Play's release notes are named by the build's versionCode: rename 1.txt to 7.txt",
     ],
   ])("finds %s in the store listing", async (_, [change, undo], finding) => {
+    expect(await checkShells(root)).not.toContainEqual(expect.stringContaining(finding));
     await change();
     try {
       expect(await checkShells(root)).toContainEqual(expect.stringContaining(finding));
     } finally {
       await undo();
     }
+  });
+
+  /** Runs the check with `change` applied, and undoes it. */
+  async function checkedWith([change, undo]: FolderChange) {
+    await change();
+    try {
+      return (await checkShells(root)).filter((finding) => finding.includes("fastlane/"));
+    } finally {
+      await undo();
+    }
+  }
+
+  it("takes a regional code fastlane 2.234.0 added as one App Store Connect has", async () => {
+    expect(await checkedWith(extraFolder("ur-PK"))).toEqual([
+      expect.stringContaining("fastlane/metadata/ur-PK: no language of the app"),
+    ]);
+  });
+
+  it("takes the screenshot folders npm run screenshots writes", async () => {
+    const folders = [
+      "fastlane/screenshots/ar-SA",
+      "fastlane/screenshots/en-US",
+      "fastlane/metadata/android/ar/images/phoneScreenshots",
+    ];
+    const written: FolderChange = [
+      async () => {
+        for (const folder of folders) {
+          await mkdir(join(root, folder), { recursive: true });
+          await writeFile(join(root, folder, "1_notice.png"), "x");
+        }
+      },
+      async () => {
+        await rm(join(root, "fastlane/screenshots"), { recursive: true });
+        await rm(metadata("android/ar/images"), { recursive: true });
+      },
+    ];
+    expect(await checkedWith(written)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { appStoreScreenshotsPath } from "../tools/store_frames.ts";
 
 export const metadataPath = "fastlane/metadata";
 export const playMetadataPath = `${metadataPath}/android`;
@@ -18,12 +19,14 @@ export const storeLocales: Record<Language, { googlePlay: string; appStore: stri
 };
 
 /**
- * The locales deliver takes for a metadata folder: App Store Connect's, as deliver lists them
- * (Deliver::Languages::ALL_LANGUAGES; it compares folder names without case).
+ * The locales deliver takes for a metadata or screenshots folder: App Store Connect's, as
+ * fastlane 2.237.0 lists them (FastlaneCore::Languages::ALL_LANGUAGES in
+ * fastlane_core/lib/fastlane_core/languages.rb, which Deliver::Languages::ALL_LANGUAGES is; the
+ * regional codes bn-BD … ur-PK came with 2.234.0). deliver compares folder names without case.
  */
-export const appStoreLocales = `ar-SA bn ca cs da de-DE el en-AU en-CA en-GB en-US es-ES es-MX fi
-  fr-CA fr-FR gu he hi hr hu id it ja kn ko ml mr ms nl-NL no or pa pl pt-BR pt-PT ro ru sk sl sv
-  ta te th tr uk ur vi zh-Hans zh-Hant`.split(/\s+/);
+export const appStoreLocales = `ar-SA bn-BD ca cs da de-DE el en-AU en-CA en-GB en-US es-ES es-MX
+  fi fr-CA fr-FR gu-IN he hi hr hu id it ja kn-IN ko ml-IN mr-IN ms nl-NL no or-IN pa-IN pl pt-BR
+  pt-PT ro ru sk sl-SI sv ta-IN te-IN th tr uk ur-PK vi zh-Hans zh-Hant`.split(/\s+/);
 
 /**
  * Folders deliver reads or passes over beside the languages (Deliver::Loader: its special
@@ -48,6 +51,15 @@ export const googlePlayLocales = `af am ar az-AZ be bg bn-BD ca cs-CZ da-DK de-D
   hu-HU hy-AM id is-IS it-IT iw-IL ja-JP ka-GE km-KH kn-IN ko-KR ky-KG lo-LA lt lv mk-MK ml-IN
   mn-MN mr-IN ms ms-MY my-MM ne-NP nl-NL no-NO pl-PL pt-BR pt-PT rm ro ru-RU si-LK sk sl sr sv-SE
   sw ta-IN te-IN th tr-TR uk vi zh-CN zh-HK zh-TW zu`.split(/\s+/);
+
+/** The screenshot folders supply uploads (Supply::SCREENSHOT_TYPES, fastlane 2.237.0). */
+const supplyImageFolders = [
+  "phoneScreenshots",
+  "sevenInchScreenshots",
+  "tenInchScreenshots",
+  "tvScreenshots",
+  "wearScreenshots",
+];
 
 async function foldersIn(root: string, dir: string): Promise<string[]> {
   const entries = await readdir(join(root, dir), { withFileTypes: true }).catch(() => []);
@@ -86,6 +98,15 @@ export async function storeListingFindings(root: string, buildNumber: number): P
   for (const folder of wanted) {
     if (!appStore.includes(folder)) findings.push(`${metadataPath}/${folder}: missing`);
   }
+  // npm run screenshots writes these; deliver reads the folder with the same rule, so a folder
+  // of another name would stop the upload or upload nothing.
+  for (const folder of await foldersIn(root, appStoreScreenshotsPath)) {
+    if (!wanted.includes(folder)) {
+      findings.push(
+        `${appStoreScreenshotsPath}/${folder}: not the App Store code of a language of the app (${wanted.join(", ")} are)`,
+      );
+    }
+  }
 
   const playWanted = languages.map(({ googlePlay }) => googlePlay);
   const play = await foldersIn(root, playMetadataPath);
@@ -104,6 +125,14 @@ export async function storeListingFindings(root: string, buildNumber: number): P
     if (!play.includes(folder)) {
       findings.push(`${playMetadataPath}/${folder}: missing`);
       continue;
+    }
+    // supply uploads only the folders it knows under images/; another one's images never go up.
+    for (const kind of await foldersIn(root, `${playMetadataPath}/${folder}/images`)) {
+      if (!supplyImageFolders.includes(kind)) {
+        findings.push(
+          `${playMetadataPath}/${folder}/images/${kind}: not a folder supply uploads (${supplyImageFolders.join(", ")})`,
+        );
+      }
     }
     const notes = (
       await readdir(join(root, playMetadataPath, folder, "changelogs")).catch(() => [])

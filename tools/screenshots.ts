@@ -1,18 +1,38 @@
-// npm run screenshots: store-listing screenshots of the notice in English and Arabic, at the
-// sizes the stores ask for, from the built app served as `npm start` serves it, with a contact
-// sheet to look at them side by side. Uses the browser tests' Chromium (CHROMIUM_PATH or
-// /usr/bin/chromium); writes into screenshots/, which git ignores.
+// npm run screenshots: store-listing screenshots of the notice in every language of the app, at
+// the sizes the stores ask for, from the built app served as `npm start` serves it. Each image
+// goes where its upload tool reads it (deliver: fastlane/screenshots/<locale>/; supply:
+// fastlane/metadata/android/<locale>/images/phoneScreenshots/), and all of them into
+// screenshots/ with a contact sheet to look at them side by side; git ignores all three.
+// Uses the browser tests' Chromium (CHROMIUM_PATH or /usr/bin/chromium). `--out DIR` writes
+// under DIR instead of the project.
 import { spawn } from "node:child_process";
-import { mkdtemp, rename, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import sharp from "sharp";
+import { storeLocales } from "../shells/store_listing.ts";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "./browsers.ts";
-import { frameDocument, pngSize, readHeadlines, sizes } from "./store_frames.ts";
+import {
+  filledHeight,
+  filledShare,
+  fitted,
+  frameDocument,
+  pngSize,
+  readHeadlines,
+  sizes,
+  storeImageFolder,
+} from "./store_frames.ts";
 
 const root = new URL("..", import.meta.url).pathname;
-const out = join(root, "screenshots");
+/** `--out DIR` puts every image under DIR; the project itself otherwise. */
+function outputRoot(args = process.argv.slice(2)) {
+  const at = args.indexOf("--out");
+  return at === -1 ? root : resolve(args[at + 1] ?? ".");
+}
+const base = outputRoot();
+const out = join(base, "screenshots");
 
 const headlines = readHeadlines();
 /** Each language of the app, with the device locale its screenshots are taken on. */
@@ -110,37 +130,69 @@ try {
         const page = await context.newPage();
         await page.goto(server.url);
         await noticeComplete(page);
-        // The screen as the device shows it, from its top to just below the notice, and on a
-        // wide screen the notice's column with a margin either side.
+        // The frame first, without its picture: the box under the headline is what the capture
+        // must fill, so the capture takes that box's shape.
+        const frame = await browser.newPage({ viewport: size.pixels, deviceScaleFactor: 1 });
+        await frame.setContent(
+          frameDocument(language.name, headlines[language.name], undefined, size.pixels),
+        );
+        await frame.evaluate(() => document.fonts.ready);
+        const box = await frame.evaluate(() => {
+          const screen = document.querySelector(".screen");
+          const style = screen ? getComputedStyle(screen) : undefined;
+          const rect = screen?.getBoundingClientRect();
+          return {
+            width: rect?.width ?? 0,
+            height: (rect?.height ?? 0) - Number.parseFloat(style?.paddingBottom ?? "0"),
+          };
+        });
+        // The screen as the device shows it from its top: on a wide screen the notice's column
+        // with a margin either side; as tall as the box's shape asks, and never shorter than the
+        // notice.
         const notice = await page.evaluate(() => {
-          const box = document.querySelector("main.notice")?.getBoundingClientRect();
-          return { left: box?.left ?? 0, right: box?.right ?? 0, bottom: box?.bottom ?? 0 };
+          const rect = document.querySelector("main.notice")?.getBoundingClientRect();
+          return { left: rect?.left ?? 0, right: rect?.right ?? 0, bottom: rect?.bottom ?? 0 };
         });
         const margin = 48;
         const left = Math.max(0, Math.floor(notice.left - margin));
         const right = Math.min(size.viewport.width, Math.ceil(notice.right + margin));
+        const shaped = Math.round(((right - left) * box.height) / box.width);
+        const height = Math.min(
+          size.viewport.height,
+          Math.max(Math.ceil(notice.bottom + 32), shaped),
+        );
         const capture = await page.screenshot({
-          clip: {
-            x: left,
-            y: 0,
-            width: right - left,
-            height: Math.min(size.viewport.height, Math.ceil(notice.bottom + 32)),
-          },
+          clip: { x: left, y: 0, width: right - left, height },
         });
         await context.close();
-        const frame = await browser.newPage({ viewport: size.pixels, deviceScaleFactor: 1 });
         await frame.setContent(
-          frameDocument(language.name, headlines[language.name], capture, size.pixels),
+          frameDocument(
+            language.name,
+            headlines[language.name],
+            capture,
+            size.pixels,
+            fitted(pngSize(capture), box),
+          ),
         );
         await frame.evaluate(() => document.querySelector("img")?.decode());
         await frame.evaluate(() => document.fonts.ready);
         const file = `${size.name}-${language.name}.png`;
-        const image = await frame.screenshot({ path: join(fresh, file) });
+        // The stores take no transparency: the image is flattened onto its opaque frame.
+        const shot = await frame.screenshot();
         await frame.close();
-        const { width, height } = pngSize(image);
-        if (width !== size.pixels.width || height !== size.pixels.height) {
+        const image = await sharp(shot).removeAlpha().png().toBuffer();
+        await writeFile(join(fresh, file), image);
+        const { width, height: tall } = pngSize(image);
+        if (width !== size.pixels.width || tall !== size.pixels.height) {
           throw new Error(
-            `${file} is ${width} × ${height}, not the store's ${size.pixels.width} × ${size.pixels.height}`,
+            `${file} is ${width} × ${tall}, not the store's ${size.pixels.width} × ${size.pixels.height}`,
+          );
+        }
+        const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+        const filled = filledHeight(data, info);
+        if (filled < filledShare) {
+          throw new Error(
+            `${file}: the headline and the notice fill ${Math.round(filled * 100)}% of its height, less than ${filledShare * 100}%`,
           );
         }
         written.push({ file, size, language });
@@ -181,7 +233,21 @@ ${rows}
 </body></html>
 `,
 );
+// Each upload tool's folder gets this set's images in place of the previous ones; what else a
+// maintainer keeps there (another screenshot of their own) stays.
+const storeFiles: string[] = [];
+for (const { file, size, language } of written) {
+  const folder = join(base, storeImageFolder(size.store, storeLocales[language.name][size.store]));
+  await mkdir(folder, { recursive: true });
+  const previous = (await readdir(folder)).filter((name) => name.endsWith("_notice.png"));
+  for (const name of previous) {
+    if (!written.some((shot) => shot.size.storeFile === name)) await rm(join(folder, name));
+  }
+  await copyFile(join(fresh, file), join(folder, size.storeFile));
+  storeFiles.push(join(folder, size.storeFile).slice(base.length + 1));
+}
 await rm(out, { recursive: true, force: true });
 await rename(fresh, out);
 for (const { file } of written) console.log(`screenshots/${file}`);
 console.log("screenshots/index.html (contact sheet)");
+for (const file of storeFiles) console.log(file);

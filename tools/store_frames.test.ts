@@ -2,7 +2,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { frameDocument, pngSize, readHeadlines, sizes } from "./store_frames.ts";
+import {
+  filledHeight,
+  fitted,
+  frameDocument,
+  pngSize,
+  readHeadlines,
+  sizes,
+  storeImageFolder,
+} from "./store_frames.ts";
 
 const arabicScript = /[\u0600-\u06FF]/;
 
@@ -55,5 +63,62 @@ describe("the store screenshots' sizes", () => {
       height: 192,
     });
     expect(() => pngSize(Buffer.from("not a picture at all, long enough"))).toThrow("not a PNG");
+  });
+});
+
+describe("the store images' layout", () => {
+  it.each([
+    [
+      "a capture wider than the box",
+      { width: 400, height: 100 },
+      { width: 200, height: 200 },
+      [200, 50],
+    ],
+    [
+      "a capture taller than the box",
+      { width: 100, height: 400 },
+      { width: 200, height: 200 },
+      [50, 200],
+    ],
+    [
+      "a small capture, scaled up",
+      { width: 50, height: 100 },
+      { width: 200, height: 400 },
+      [200, 400],
+    ],
+  ])("fits %s whole, unstretched", (_, capture, box, expected) => {
+    const { width, height } = fitted(capture, box);
+    expect([width, height]).toEqual(expected);
+  });
+
+  /** An RGB image of `rows`, each all brand pink or all white. */
+  const image = (rows: ("pink" | "white")[], width = 3) => {
+    const data = new Uint8Array(rows.length * width * 3);
+    rows.forEach((row, y) => {
+      for (let x = 0; x < width; x++) {
+        data.set(row === "pink" ? [0xe0, 0x1c, 0x72] : [255, 255, 255], (y * width + x) * 3);
+      }
+    });
+    return { data, info: { width, height: rows.length, channels: 3 } };
+  };
+
+  it.each([
+    ["all brand colour", ["pink", "pink", "pink", "pink"], 0],
+    ["content in the middle two rows", ["pink", "white", "white", "pink"], 0.5],
+    ["content at the top and the bottom, a gap between", ["white", "pink", "pink", "white"], 1],
+  ] as const)("measures the filled height of %s", (_, rows, share) => {
+    const { data, info } = image([...rows]);
+    expect(filledHeight(data, info)).toBe(share);
+  });
+
+  it("puts each store's images where its upload tool reads them", () => {
+    expect(storeImageFolder("appStore", "ar-SA")).toBe("fastlane/screenshots/ar-SA");
+    expect(storeImageFolder("googlePlay", "ar")).toBe(
+      "fastlane/metadata/android/ar/images/phoneScreenshots",
+    );
+    const appStoreNames = sizes
+      .filter((size) => size.store === "appStore")
+      .map((size) => size.storeFile);
+    expect(new Set(appStoreNames).size).toBe(appStoreNames.length);
   });
 });

@@ -6,7 +6,11 @@ import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
 
 export type Language = (typeof supportedLanguageCodes)[number];
 
-/** Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels. */
+/**
+ * Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels,
+ * and the image's name in the folder its upload tool reads (each tool uploads a folder's images
+ * in the order of their names; deliver tells iPhone from iPad by the image's size).
+ */
 export const sizes = [
   {
     name: "google-play-phone",
@@ -14,6 +18,8 @@ export const sizes = [
     pixels: { width: 1080, height: 1920 },
     viewport: { width: 360, height: 640 },
     scale: 3,
+    store: "googlePlay",
+    storeFile: "1_notice.png",
   },
   {
     name: "app-store-iphone-6.9",
@@ -21,6 +27,8 @@ export const sizes = [
     pixels: { width: 1320, height: 2868 },
     viewport: { width: 440, height: 956 },
     scale: 3,
+    store: "appStore",
+    storeFile: "1_iphone_6.9_notice.png",
   },
   {
     name: "app-store-ipad-13",
@@ -28,8 +36,68 @@ export const sizes = [
     pixels: { width: 2064, height: 2752 },
     viewport: { width: 1032, height: 1376 },
     scale: 2,
+    store: "appStore",
+    storeFile: "1_ipad_13_notice.png",
   },
 ] as const;
+
+/** deliver's screenshots folder (its `screenshots_path` default), one folder per App Store locale. */
+export const appStoreScreenshotsPath = "fastlane/screenshots";
+
+/** Where an image of `store` in the store's `locale` goes for its upload tool to find it. */
+export function storeImageFolder(store: "googlePlay" | "appStore", locale: string): string {
+  return store === "appStore"
+    ? `${appStoreScreenshotsPath}/${locale}`
+    : `fastlane/metadata/android/${locale}/images/phoneScreenshots`;
+}
+
+/** The brand's pink, the frame's background. */
+const brandColour = [0xe0, 0x1c, 0x72] as const;
+
+/** The share of an image's height the headline and the notice must fill together. */
+export const filledShare = 0.8;
+
+/** The frame's own spacing, in hundredths of the image's width. */
+const unitsOf = (pixels: { readonly width: number }) => pixels.width / 100;
+
+/**
+ * The largest size a capture of `width` × `height` takes in a box, whole and unstretched.
+ */
+export function fitted(
+  capture: { readonly width: number; readonly height: number },
+  box: { readonly width: number; readonly height: number },
+): { width: number; height: number } {
+  const scale = Math.min(box.width / capture.width, box.height / capture.height);
+  return { width: Math.floor(capture.width * scale), height: Math.floor(capture.height * scale) };
+}
+
+/**
+ * The rows of an RGB(A) image, top to bottom, that show anything but the brand's colour: the
+ * share of the height between the first and the last is what the headline and notice fill.
+ */
+export function filledHeight(
+  data: Uint8Array,
+  info: { readonly width: number; readonly height: number; readonly channels: number },
+): number {
+  const [r, g, b] = brandColour;
+  let first = -1;
+  let last = -1;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const at = (y * info.width + x) * info.channels;
+      const far =
+        Math.abs((data[at] ?? 0) - r) +
+        Math.abs((data[at + 1] ?? 0) - g) +
+        Math.abs((data[at + 2] ?? 0) - b);
+      if (far > 24) {
+        if (first === -1) first = y;
+        last = y;
+        break;
+      }
+    }
+  }
+  return first === -1 ? 0 : (last - first + 1) / info.height;
+}
 
 export const headlinesFile = "fastlane/screenshot_headlines.json";
 
@@ -52,18 +120,23 @@ const escaped = (text: string) =>
 export function frameDocument(
   language: Language,
   headline: string,
-  capture: Buffer,
+  capture: Buffer | undefined,
   pixels: { readonly width: number; readonly height: number },
+  shown?: { readonly width: number; readonly height: number },
 ): string {
-  const unit = pixels.width / 100;
+  const unit = unitsOf(pixels);
+  const size = shown ? `width:${shown.width}px;height:${shown.height}px;` : "";
+  const image = capture
+    ? `<img alt="" src="data:image/png;base64,${capture.toString("base64")}">`
+    : "";
   return `<!doctype html>
 <html lang="${language}" dir="${rightToLeft.has(language) ? "rtl" : "ltr"}"><head><meta charset="utf-8"><style>
 html,body{margin:0;width:${pixels.width}px;height:${pixels.height}px;overflow:hidden}
-body{display:flex;flex-direction:column;align-items:center;box-sizing:border-box;padding:${6 * unit}px ${6 * unit}px 0;background:#e01c72;color:#fff;font:700 ${6.4 * unit}px/1.25 system-ui,"Noto Sans","Noto Sans Arabic",sans-serif}
+body{display:flex;flex-direction:column;align-items:center;box-sizing:border-box;padding:${6 * unit}px ${6 * unit}px 0;background:rgb(${brandColour.join(",")});color:#fff;font:700 ${6.4 * unit}px/1.25 system-ui,"Noto Sans","Noto Sans Arabic",sans-serif}
 h1{margin:0 0 ${5 * unit}px;font:inherit;text-align:center;max-width:100%}
 .screen{flex:1;min-height:0;display:flex;align-items:flex-start;justify-content:center;width:100%;padding-bottom:${6 * unit}px;box-sizing:border-box}
-img{max-width:100%;max-height:100%;border-radius:${3 * unit}px;box-shadow:0 0 ${3 * unit}px rgba(0,0,0,.35)}
-</style></head><body><h1>${escaped(headline)}</h1><div class="screen"><img alt="" src="data:image/png;base64,${capture.toString("base64")}"></div></body></html>`;
+img{display:block;${size}max-width:100%;max-height:100%;border-radius:${3 * unit}px;box-shadow:0 0 ${3 * unit}px rgba(0,0,0,.35)}
+</style></head><body><h1>${escaped(headline)}</h1><div class="screen">${image}</div></body></html>`;
 }
 
 /** A PNG's width and height, from its header. */

@@ -1,4 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { translationsPath } from "../src/core/app_settings.ts";
+import { LocalizationLog } from "../src/localization/localization_log.ts";
+import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
+import { TranslationLookup } from "../src/localization/translation_lookup.ts";
 
 /** Every request off this machine is answered by a local stub, so no test reaches the internet. */
 export const test = base.extend<{ consoleErrors: string[] }>({
@@ -37,21 +43,32 @@ export async function storeLocale(page: Page, value: string): Promise<void> {
   }, value);
 }
 
-export const english = {
-  dear_users: "Dear users,",
-  velmo_classes: "Velmo Classes",
-  download_app: "Download the app",
-  velmo_team: "The Velmo team",
-  something_bad_happened: "Something went wrong.",
-};
+/** The keys of the texts the tests look for on screen. */
+const shownKeys = [
+  "dear_users",
+  "velmo_classes",
+  "download_app",
+  "thankful",
+  "velmo_team",
+  "something_bad_happened",
+] as const;
 
-export const arabic = {
-  dear_users: "أعزاءنا المستخدمين،",
-  velmo_classes: "فيلمو كلاسز",
-  download_app: "حمّل التطبيق",
-  velmo_team: "فريق فيلمو",
-  something_bad_happened: "حدث خطأ ما.",
-};
+/**
+ * The texts the screen shows in `code`, read from the catalogue the build ships and expanded
+ * by the app's own lookup, so the tests follow any change of the texts.
+ */
+export function shownTexts(code: string): Record<(typeof shownKeys)[number], string> {
+  const file = join("public", translationsPath, `${code}.json`);
+  const lookup = new TranslationLookup(new LocalizationLog("release", [], () => {}));
+  lookup.install(new TranslationCatalogue(JSON.parse(readFileSync(file, "utf8"))));
+  return Object.fromEntries(shownKeys.map((key) => [key, lookup.translate(key)])) as Record<
+    (typeof shownKeys)[number],
+    string
+  >;
+}
+
+export const english = shownTexts("en");
+export const arabic = shownTexts("ar");
 
 /** Holds the app's script back until the returned `release` is called. */
 export async function holdAppScript(page: Page) {

@@ -1,4 +1,4 @@
-import { english, expect, test } from "./fixtures.ts";
+import { arabic, english, expect, test } from "./fixtures.ts";
 
 test.use({ serviceWorkers: "allow", locale: "en-US" });
 
@@ -35,6 +35,6 @@ test.describe("in Arabic", () => {
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "أعزاءنا المستخدمين،" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: arabic.dear_users })).toBeVisible();
   });
 });

@@ -9,8 +9,9 @@ test.use({ serviceWorkers: "allow", locale: "en-US" });
 test.describe.configure({ mode: "serial" });
 
 const releaseA = join(process.cwd(), "dist");
-const thanksA = "Thank you for learning with us all this time.";
-const thanksB = "Thank you, and see you in Velmo Classes.";
+const thanksA = english.thankful;
+/** Release B's own thanks: today's, changed. */
+const thanksB = `${thanksA} (B)`;
 let changedText: string;
 let renamedKey: string;
 
@@ -32,9 +33,9 @@ async function watchScreen(context: BrowserContext): Promise<void> {
     const seen = new Set<string>();
     (window as unknown as { seenThanks: Set<string> }).seenThanks = seen;
     const look = () => {
-      for (const node of document.querySelectorAll("main p")) {
-        const text = node.textContent ?? "";
-        if (/thank|^thanks?$|^thankful$/i.test(text)) seen.add(text);
+      // The thanks paragraph, whatever it reads: its text, or a raw key where it has none.
+      for (const node of document.querySelectorAll("main p.size-15")) {
+        seen.add(node.textContent ?? "");
       }
     };
     new MutationObserver(look).observe(document, {

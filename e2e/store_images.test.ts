@@ -22,7 +22,9 @@ test("npm run screenshots leaves every store image where its upload tool reads i
     expect(run.status, run.stderr).toBe(0);
     for (const size of sizes) {
       for (const language of supportedLanguageCodes) {
-        const folder = join(out, storeImageFolder(size.store, storeLocales[language][size.store]));
+        const locale = storeLocales[language][size.store];
+        if (locale === null) continue;
+        const folder = join(out, storeImageFolder(size.store, locale));
         expect(readdirSync(folder)).toContain(size.storeFile);
         const file = join(folder, size.storeFile);
         const { data, info } = await sharp(readFileSync(file))

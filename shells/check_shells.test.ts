@@ -2,6 +2,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { appendFile, cp, mkdir, mkdtemp, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,15 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkShells } from "./check_shells.ts";
 import { projectModules, type ShellModules } from "./shell_tree.ts";
+
+/** The release numbers as package.json has them now, and a build number that differs. */
+const { version, buildNumber } = JSON.parse(readFileSync("package.json", "utf8")) as {
+  version: string;
+  buildNumber: number;
+};
+const otherBuild = buildNumber + 6;
+const withBuildNumber = (text: string, build: number) =>
+  text.replace(/"buildNumber": \d+/, `"buildNumber": ${build}`);
 
 /** A change to a file of the copied tree: its path, and its text before. */
 type Change = (path: string, before: Buffer) => Promise<unknown>;
@@ -202,9 +212,8 @@ describe("the shells' static check", () => {
     [
       "an iOS version other than package.json's",
       "package.json",
-      (path, before) =>
-        writeFile(path, String(before).replace('"buildNumber": 1', '"buildNumber": 7')),
-      "the version is not package.json's 1.0.0 (7)",
+      (path, before) => writeFile(path, withBuildNumber(String(before), otherBuild)),
+      `the version is not package.json's ${version} (${otherBuild})`,
     ],
     [
       "an Android Gradle plugin older than the compileSdk",
@@ -384,11 +393,11 @@ describe("the shells' static check", () => {
         writeFile(
           path,
           JSON.stringify({
-            googlePlay: { versionCode: 2, versionName: "0.9.0" },
-            appStore: { version: "0.9.0", build: 1 },
+            googlePlay: { versionCode: buildNumber + 1, versionName: "0.0.1" },
+            appStore: { version: "0.0.1", build: 1 },
           }),
         ),
-      "package.json: buildNumber 1 is not above the live googlePlay versionCode 2",
+      `package.json: buildNumber ${buildNumber} is not above the live googlePlay versionCode ${buildNumber + 1}`,
     ],
     [
       "a web icon of the wrong size",
@@ -713,8 +722,8 @@ describe("the shells' static check", () => {
     ],
     [
       "release notes not renamed after the build number went up",
-      text("package.json", (before) => before.replace(/"buildNumber": \d+/, '"buildNumber": 7')),
-      "android/en-US/changelogs/7.txt: missing; Google Play's release notes are named by the build's versionCode: rename 1.txt to 7.txt",
+      text("package.json", (before) => withBuildNumber(before, otherBuild)),
+      `android/en-US/changelogs/${otherBuild}.txt: missing; Google Play's release notes are named by the build's versionCode: rename ${buildNumber}.txt to ${otherBuild}.txt`,
     ],
   ])("finds %s in the store listing", async (_, [change, undo], finding) => {
     expect(await checkShells(root)).not.toContainEqual(expect.stringContaining(finding));

@@ -6,7 +6,8 @@ import { realpathSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import sharp from "sharp";
-import { fallbackLanguageCode, supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { languages } from "../src/core/languages.ts";
 import { checkAppearance, webIconFiles } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
@@ -30,17 +31,14 @@ import {
   type ShellModules,
   ShellTree,
 } from "./shell_tree.ts";
-import { storeListingFindings } from "./store_listing.ts";
+import { storeListingFindings, storeListingNotes } from "./store_listing.ts";
+import { valuesFolder } from "./sync_languages.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
 import { word, type XcodeProject } from "./xcode_project.ts";
 
 const targetSdk = 36;
-type Language = (typeof supportedLanguageCodes)[number];
-/** The app's name in each of its languages: a language added to the app needs its name here. */
-const appNames: Record<Language, string> = { en: "Velmo Languages", ar: "فيلمو للغات" };
-/** Android's folder of a language's strings: the fallback language's are the defaults. */
-const valuesFolder = (code: Language) =>
-  code === fallbackLanguageCode ? "values" : `values-${code}`;
+/** What `npm run android` and `npm run ios` write from the languages table. */
+const fromTable = "run npm run android and npm run ios, which write it from src/core/languages.ts";
 
 /** Launcher images by file name: their size in dp, scaled by the folder's density. */
 const launcherImages: Record<string, number> = {
@@ -157,12 +155,12 @@ async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> 
   for (const file of xmlFiles) {
     documents[file] = parseXml(await tree.text(file), file, findings);
   }
-  for (const code of supportedLanguageCodes) {
+  for (const { code, appName } of languages) {
     const file = `${valuesFolder(code)}/strings.xml`;
     const strings = stringsOf(documents[`${launcherResPath}/${file}`]);
     for (const key of ["app_name", "title_activity_main"]) {
-      if (strings[key] !== appNames[code]) {
-        findings.push(`${file}: ${key} is not "${appNames[code]}"`);
+      if (strings[key] !== appName) {
+        findings.push(`${file}: ${key} is not "${appName}"; ${fromTable}`);
       }
     }
   }
@@ -232,7 +230,7 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
       JSON.stringify([...supportedLanguageCodes].sort())
     ) {
       findings.push(
-        `Info.plist: CFBundleLocalizations is not the app's languages, ${supportedLanguageCodes.join(" and ")}`,
+        `Info.plist: CFBundleLocalizations is not the app's languages, ${supportedLanguageCodes.join(", ")}; ${fromTable}`,
       );
     }
     // App Store Connect refuses an update that asks more of a device than the live release did
@@ -253,12 +251,11 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
       findings.push("Info.plist: LSApplicationQueriesSchemes, though the app asks about no scheme");
     }
   }
-  for (const language of supportedLanguageCodes) {
-    const name = appNames[language];
-    const file = `${appDir}/${language}.lproj/InfoPlist.strings`;
+  for (const { code, appName } of languages) {
+    const file = `${appDir}/${code}.lproj/InfoPlist.strings`;
     const strings = parseStrings(await tree.text(file));
-    if (strings.CFBundleDisplayName !== name)
-      findings.push(`${file}: CFBundleDisplayName is not "${name}"`);
+    if (strings.CFBundleDisplayName !== appName)
+      findings.push(`${file}: CFBundleDisplayName is not "${appName}"; ${fromTable}`);
   }
 
   const privacyFile = `${appDir}/PrivacyInfo.xcprivacy`;
@@ -285,8 +282,16 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   const resources = project.phaseFiles("App", "PBXResourcesBuildPhase");
   if (!resources.includes("PrivacyInfo.xcprivacy"))
     findings.push(`${iosProjectPath}: PrivacyInfo.xcprivacy is not in the App target's resources`);
-  if (!project.knownRegions().includes("ar"))
-    findings.push(`${iosProjectPath}: ar is not a known region`);
+  const variants = project.variantNames("InfoPlist.strings");
+  for (const { code } of languages) {
+    if (!project.knownRegions().includes(code))
+      findings.push(`${iosProjectPath}: ${code} is not a known region; ${fromTable}`);
+    // Without its variant, the language's InfoPlist.strings is never copied into the app.
+    if (!variants.includes(code))
+      findings.push(
+        `${iosProjectPath}: ${code}.lproj/InfoPlist.strings is not in the App target's InfoPlist.strings; ${fromTable}`,
+      );
+  }
   if (!resources.includes("InfoPlist.strings"))
     findings.push(`${iosProjectPath}: InfoPlist.strings is not in the resources`);
 
@@ -336,6 +341,7 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
   for (const finding of findings) console.error(`shells: ${finding}`);
   const { note } = await checkLiveReleases(".");
   if (note) console.log(`shells: note: ${note}`);
+  for (const listing of storeListingNotes()) console.log(`shells: note: ${listing}`);
   if (findings.length > 0) process.exit(1);
   console.log(
     "shells: icons, splash screens, names, privacy manifest, SDK levels, toolchain, floors, signing, versions and store listing folders are in order",

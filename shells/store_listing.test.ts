@@ -1,62 +1,73 @@
 // @vitest-environment node
 // The final update's store listing, in the folders store-upload tools read: what the live app's
-// users see first is the store's "What's new", so it is there in both languages, within each
+// users see first is the store's "What's new", so it is there in every language each store lists, within its
 // store's limit, for the build being released, and names no other platform's store.
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { successorIosId, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { storeListingFindings, storeLocales } from "./store_listing.ts";
+import { languages } from "../src/core/languages.ts";
+import { listedLocales, storeListingFindings, storeLocales } from "./store_listing.ts";
 
 const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8"));
 const read = (file: string) => readFileSync(`fastlane/metadata/${file}`, "utf8").trim();
-const { ar, en } = storeLocales;
-const arabicScript = /[\u0600-\u06FF]/;
+/** The successor's name as a language's catalogue gives it. */
+const successorIn = (code: string) =>
+  JSON.parse(readFileSync(`public/assets/translations/${code}.json`, "utf8")).velmo_classes;
 
-/** Each store's release notes by language, with the store's limit and what it must not name. */
-const notes: [string, string, string, number, RegExp][] = [
-  [
-    "Google Play",
-    "en",
-    `android/${en.googlePlay}/changelogs/${buildNumber}.txt`,
-    500,
-    /App Store|iPhone|iOS/,
-  ],
-  [
-    "Google Play",
-    "ar",
-    `android/${ar.googlePlay}/changelogs/${buildNumber}.txt`,
-    500,
-    /App Store|iPhone|iOS/,
-  ],
-  ["App Store", "en", `${en.appStore}/release_notes.txt`, 4000, /Google Play|Android/],
-  ["App Store", "ar", `${ar.appStore}/release_notes.txt`, 4000, /Google Play|Android/],
-];
+/**
+ * Each store's release notes for each language it lists: the file, the store's limit, what
+ * they must not name, and the language's script.
+ */
+const notes = languages.flatMap(({ code, stores, screenshots }) => {
+  const script = new RegExp(`\\p{Script=${screenshots.script}}`, "u");
+  return [
+    ...(stores.googlePlay === null
+      ? []
+      : [
+          [
+            "Google Play",
+            code,
+            `android/${stores.googlePlay}/changelogs/${buildNumber}.txt`,
+            500,
+            /App Store|iPhone|iOS/,
+            script,
+          ] as const,
+        ]),
+    ...(stores.appStore === null
+      ? []
+      : [
+          [
+            "App Store",
+            code,
+            `${stores.appStore}/release_notes.txt`,
+            4000,
+            /Google Play|Android/,
+            script,
+          ] as const,
+        ]),
+  ];
+});
 
 describe("the final update's store listing", () => {
-  it("is in a folder of each store's own code for every language of the app, and no other", async () => {
+  it("is in a folder of each store's own code for every language the store lists, and no other", async () => {
     expect(Object.keys(storeLocales).sort()).toEqual([...supportedLanguageCodes].sort());
     expect(await storeListingFindings(".", buildNumber)).toEqual([]);
   });
 
   it.each(notes)(
     "%s's %s release notes fit, name the successor, and no other store",
-    (_, language, file, limit, other) => {
+    (_, language, file, limit, other, script) => {
       const text = read(file);
       expect([...text].length).toBeGreaterThan(0);
       expect([...text].length).toBeLessThanOrEqual(limit);
       expect(text).not.toMatch(other);
-      if (language === "ar") {
-        expect(text).toMatch(arabicScript);
-        expect(text).toContain("فيلمو كلاسز");
-      } else {
-        expect(text).not.toMatch(arabicScript);
-        expect(text).toContain("Velmo Classes");
-      }
+      expect(text).toMatch(script);
+      expect(text).toContain(successorIn(language));
     },
   );
 
-  it("has Google Play's notes for this build's version code only, in both languages", () => {
-    const locales = Object.values(storeLocales).map(({ googlePlay }) => googlePlay);
+  it("has Google Play's notes for this build's version code only, in every language it lists", () => {
+    const locales = listedLocales("googlePlay");
     for (const locale of locales) {
       expect(readdirSync(`fastlane/metadata/android/${locale}/changelogs`)).toEqual([
         `${buildNumber}.txt`,

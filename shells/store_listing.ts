@@ -1,22 +1,38 @@
 // The final update's store listing lives in the folders fastlane's deliver (App Store) and
 // supply (Google Play) read: fastlane/metadata/<App Store locale>/ and
-// fastlane/metadata/android/<Play locale>/, one folder per language of the app, each named in
-// the code its store uses for that language.
+// fastlane/metadata/android/<Play locale>/, one folder per language of the app that the store
+// lists, each named in the code the languages table gives for that store.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { type LanguageCode, languages } from "../src/core/languages.ts";
 import { appStoreScreenshotsPath } from "../tools/store_frames.ts";
 
 export const metadataPath = "fastlane/metadata";
 export const playMetadataPath = `${metadataPath}/android`;
 
-type Language = (typeof supportedLanguageCodes)[number];
+export type Store = "googlePlay" | "appStore";
+const storeNames: Record<Store, string> = { googlePlay: "Google Play", appStore: "the App Store" };
 
-/** Each language of the app in each store's own code. */
-export const storeLocales: Record<Language, { googlePlay: string; appStore: string }> = {
-  ar: { googlePlay: "ar", appStore: "ar-SA" },
-  en: { googlePlay: "en-US", appStore: "en-US" },
-};
+/** Each language of the app in each store's own code (null: no listing there), from the table. */
+export const storeLocales = Object.fromEntries(
+  languages.map(({ code, stores }) => [code, stores]),
+) as Record<LanguageCode, { readonly googlePlay: string | null; readonly appStore: string | null }>;
+
+/** The codes of the app's languages that `store` lists. */
+export const listedLocales = (store: Store): string[] =>
+  languages.flatMap(({ stores }) => (stores[store] === null ? [] : [stores[store]]));
+
+/** A note for each language a store has no listing in: left out there, on purpose. */
+export function storeListingNotes(): string[] {
+  return languages.flatMap(({ code, label, stores }) =>
+    (Object.keys(storeNames) as Store[])
+      .filter((store) => stores[store] === null)
+      .map(
+        (store) =>
+          `${label} (${code}) has no listing on ${storeNames[store]}: it is left out of that store's listing and images`,
+      ),
+  );
+}
 
 /**
  * The locales deliver takes for a metadata or screenshots folder: App Store Connect's, as
@@ -80,11 +96,22 @@ export async function storeListingFindings(root: string, buildNumber: number): P
       "fastlane/Deliverfile: ignore_language_directory_validation lets deliver drop a misnamed language folder unread",
     );
   }
-  const languages = Object.values(storeLocales);
   const known = new Set(
     [...appStoreLocales, ...deliverOwnFolders].map((name) => name.toLowerCase()),
   );
-  const wanted = languages.map(({ appStore }) => appStore);
+  const wanted = listedLocales("appStore");
+  for (const [store, codes] of [
+    ["appStore", appStoreLocales],
+    ["googlePlay", googlePlayLocales],
+  ] as const) {
+    for (const code of listedLocales(store)) {
+      if (!codes.some((known) => known.toLowerCase() === code.toLowerCase())) {
+        findings.push(
+          `src/core/languages.ts: ${code} is not a language ${storeNames[store]} takes; give its code there, or null where it has no listing in the language`,
+        );
+      }
+    }
+  }
   const appStore = await foldersIn(root, metadataPath);
   for (const folder of appStore) {
     if (!known.has(folder.toLowerCase())) {
@@ -108,7 +135,7 @@ export async function storeListingFindings(root: string, buildNumber: number): P
     }
   }
 
-  const playWanted = languages.map(({ googlePlay }) => googlePlay);
+  const playWanted = listedLocales("googlePlay");
   const play = await foldersIn(root, playMetadataPath);
   for (const folder of play) {
     if (!googlePlayLocales.includes(folder)) {

@@ -123,6 +123,17 @@ export class XcodeProject {
     return Array.isArray(regions) ? regions.map((region) => word(region) ?? "") : [];
   }
 
+  /** The names of the variants (one per language) of the variant group named `name`. */
+  variantNames(name: string): string[] {
+    const group = this.objectsOf("PBXVariantGroup").find(
+      ([, object]) => word(object.name) === name,
+    );
+    return referencesIn(group?.[1].children).flatMap(({ value }) => {
+      const variant = word(this._object(value)?.name);
+      return variant === undefined ? [] : [variant];
+    });
+  }
+
   /** The shell script phase named `name` in a target's phases, if it is there. */
   scriptPhase(target: string, name: string): PbxObject | undefined {
     return this.buildPhaseIds(target)

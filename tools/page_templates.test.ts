@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { languages } from "../src/core/languages.ts";
 import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
 
 /** Renderers that say what they were asked for, so each page shows where it came from. */
@@ -9,21 +10,24 @@ const sources: PageSources = {
       `<p style="width:1px">${entries.dear_users}${links ? ` ${links.join("+")}` : ""}</p>`,
     fallbackMarkup: (entries) => `<h1>${entries.something_bad_happened}</h1>`,
   },
-  catalogues: new Map([
-    ["ar", { dear_users: "أعزاءنا", something_bad_happened: "خطأ" }],
-    ["en", { dear_users: "Dear users,", something_bad_happened: "Wrong." }],
-  ]),
+  // Each language's own made-up texts, named after it.
+  catalogues: new Map(
+    languages.map(({ code }) => [
+      code,
+      { dear_users: `dear-${code}`, something_bad_happened: `bad-${code}` },
+    ]),
+  ),
   icon: { width: 512, height: 512 },
 };
 
 describe("the pages written ahead of time", () => {
   it("give the first paint each language's notice and fallback page, in its direction", () => {
-    expect(firstPaintTemplates(sources)).toEqual([
-      { id: "notice-ar", direction: "rtl", markup: "<p>أعزاءنا</p>" },
-      { id: "fallback-ar", direction: "rtl", markup: "<h1>خطأ</h1>" },
-      { id: "notice-en", direction: "ltr", markup: "<p>Dear users,</p>" },
-      { id: "fallback-en", direction: "ltr", markup: "<h1>Wrong.</h1>" },
-    ]);
+    expect(firstPaintTemplates(sources)).toEqual(
+      languages.flatMap(({ code, direction }) => [
+        { id: `notice-${code}`, direction, markup: `<p>dear-${code}</p>` },
+        { id: `fallback-${code}`, direction, markup: `<h1>bad-${code}</h1>` },
+      ]),
+    );
   });
 
   it.each([
@@ -41,10 +45,13 @@ describe("the pages written ahead of time", () => {
     expect(written.map(({ file }) => file)).toEqual(pages.map(([file]) => file));
     for (const [index, { sections }] of written.entries()) {
       const stores = pages[index]?.[1];
-      expect(sections).toEqual([
-        { lang: "ar", dir: "rtl", markup: `<p>أعزاءنا ${stores}</p>` },
-        { lang: "en", dir: "ltr", markup: `<p>Dear users, ${stores}</p>` },
-      ]);
+      expect(sections).toEqual(
+        languages.map(({ code, direction }) => ({
+          lang: code,
+          dir: direction,
+          markup: `<p>dear-${code} ${stores}</p>`,
+        })),
+      );
     }
   });
 });

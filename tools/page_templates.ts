@@ -4,9 +4,9 @@
 
 import type { StoreLinks } from "../buildtime/page_markup.tsx";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { type TextDirection, textDirections } from "../src/core/languages.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
-import { textDirections } from "../src/toolkit/text_direction.ts";
 import type { PageMarkup } from "./notice_markup.ts";
 import { type StaticNoticeSection, shellErrorPages, staticNoticePage } from "./static_notice.ts";
 
@@ -17,8 +17,7 @@ export interface PageSources {
   readonly icon: { readonly width: number; readonly height: number };
 }
 
-export const directionOf = (code: string): "ltr" | "rtl" =>
-  textDirections[code] === "rtl" ? "rtl" : "ltr";
+export const directionOf = (code: string): TextDirection => textDirections[code] ?? "ltr";
 
 // Sizes come from the screen at run time (set by the step, or by the app), never from style
 // attributes, which the page's policy forbids.

@@ -12,7 +12,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { storeLocales } from "../shells/store_listing.ts";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { languages as appLanguages } from "../src/core/languages.ts";
 import { chromiumOrExit } from "./browsers.ts";
 import {
   filledHeight,
@@ -36,12 +36,11 @@ const out = join(base, "screenshots");
 
 const headlines = readHeadlines();
 /** Each language of the app, with the device locale its screenshots are taken on. */
-const devices: Record<(typeof supportedLanguageCodes)[number], { label: string; locale: string }> =
-  {
-    en: { label: "English", locale: "en-US" },
-    ar: { label: "Arabic", locale: "ar-EG" },
-  };
-const languages = supportedLanguageCodes.map((name) => ({ name, ...devices[name] }));
+const languages = appLanguages.map(({ code, label, screenshots }) => ({
+  name: code,
+  label,
+  locale: screenshots.deviceLocale,
+}));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -118,7 +117,8 @@ try {
   const browser = await chromium.launch({ executablePath });
   try {
     for (const size of sizes) {
-      for (const language of languages) {
+      // A store with no listing in a language gets no images in it.
+      for (const language of languages.filter((one) => storeLocales[one.name][size.store])) {
         const context = await browser.newContext({
           viewport: size.viewport,
           deviceScaleFactor: size.scale,
@@ -237,7 +237,9 @@ ${rows}
 // maintainer keeps there (another screenshot of their own) stays.
 const storeFiles: string[] = [];
 for (const { file, size, language } of written) {
-  const folder = join(base, storeImageFolder(size.store, storeLocales[language.name][size.store]));
+  const locale = storeLocales[language.name][size.store];
+  if (!locale) continue;
+  const folder = join(base, storeImageFolder(size.store, locale));
   await mkdir(folder, { recursive: true });
   const previous = (await readdir(folder)).filter((name) => name.endsWith("_notice.png"));
   for (const name of previous) {

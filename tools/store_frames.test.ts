@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { languages } from "../src/core/languages.ts";
 import {
   filledHeight,
   fitted,
@@ -12,34 +13,35 @@ import {
   storeImageFolder,
 } from "./store_frames.ts";
 
-const arabicScript = /[\u0600-\u06FF]/;
+/** The successor's name as a language's catalogue gives it. */
+const successorIn = (code: string) =>
+  JSON.parse(readFileSync(`public/assets/translations/${code}.json`, "utf8")).velmo_classes;
 
 describe("the store screenshots' headlines", () => {
   const headlines = readHeadlines();
 
   it("are there for every language of the app, short, each in its own script", () => {
     expect(Object.keys(headlines).sort()).toEqual([...supportedLanguageCodes].sort());
-    for (const code of supportedLanguageCodes) {
+    for (const { code, screenshots } of languages) {
       const headline = headlines[code];
       expect(headline.trim().length).toBeGreaterThan(0);
       expect([...headline].length).toBeLessThanOrEqual(48);
-      expect(arabicScript.test(headline)).toBe(code === "ar");
+      expect(headline).toMatch(new RegExp(`\\p{Script=${screenshots.script}}`, "u"));
+      expect(headline).toContain(successorIn(code));
     }
-    expect(headlines.en).toContain("Velmo Classes");
-    expect(headlines.ar).toContain("فيلمو كلاسز");
   });
 
-  it("are written into the frame as text, in the language's direction", () => {
-    const page = frameDocument("ar", "<b>فيلمو</b>", Buffer.from("png"), {
-      width: 100,
-      height: 200,
-    });
-    expect(page).toContain('<html lang="ar" dir="rtl">');
-    expect(page).not.toContain("<b>");
-    expect(frameDocument("en", "x", Buffer.from("png"), { width: 100, height: 200 })).toContain(
-      'dir="ltr"',
-    );
-  });
+  it.each(languages.map(({ code, direction }) => [code, direction]))(
+    "are written into the frame as text, in %s's direction, %s",
+    (code, direction) => {
+      const page = frameDocument(code, "<b>headline</b>", Buffer.from("png"), {
+        width: 100,
+        height: 200,
+      });
+      expect(page).toContain(`<html lang="${code}" dir="${direction}">`);
+      expect(page).not.toContain("<b>");
+    },
+  );
 });
 
 describe("the store screenshots' sizes", () => {

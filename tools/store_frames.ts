@@ -2,9 +2,10 @@
 // a short headline in its own language, at the exact size its store asks for. The headlines
 // live with the store listing (fastlane/), not in the app's catalogues, which every visit loads.
 import { readFileSync } from "node:fs";
-import type { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import type { Store } from "../shells/store_listing.ts";
+import { type LanguageCode, textDirections } from "../src/core/languages.ts";
 
-export type Language = (typeof supportedLanguageCodes)[number];
+export type Language = LanguageCode;
 
 /**
  * Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels,
@@ -45,7 +46,7 @@ export const sizes = [
 export const appStoreScreenshotsPath = "fastlane/screenshots";
 
 /** Where an image of `store` in the store's `locale` goes for its upload tool to find it. */
-export function storeImageFolder(store: "googlePlay" | "appStore", locale: string): string {
+export function storeImageFolder(store: Store, locale: string): string {
   return store === "appStore"
     ? `${appStoreScreenshotsPath}/${locale}`
     : `fastlane/metadata/android/${locale}/images/phoneScreenshots`;
@@ -106,9 +107,6 @@ export function readHeadlines(file = headlinesFile): Record<Language, string> {
   return JSON.parse(readFileSync(file, "utf8"));
 }
 
-/** Where text is read right to left. */
-const rightToLeft = new Set<string>(["ar"]);
-
 const escaped = (text: string) =>
   text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 
@@ -130,7 +128,7 @@ export function frameDocument(
     ? `<img alt="" src="data:image/png;base64,${capture.toString("base64")}">`
     : "";
   return `<!doctype html>
-<html lang="${language}" dir="${rightToLeft.has(language) ? "rtl" : "ltr"}"><head><meta charset="utf-8"><style>
+<html lang="${language}" dir="${textDirections[language] ?? "ltr"}"><head><meta charset="utf-8"><style>
 html,body{margin:0;width:${pixels.width}px;height:${pixels.height}px;overflow:hidden}
 body{display:flex;flex-direction:column;align-items:center;box-sizing:border-box;padding:${6 * unit}px ${6 * unit}px 0;background:rgb(${brandColour.join(",")});color:#fff;font:700 ${6.4 * unit}px/1.25 system-ui,"Noto Sans","Noto Sans Arabic",sans-serif}
 h1{margin:0 0 ${5 * unit}px;font:inherit;text-align:center;max-width:100%}

@@ -1,10 +1,12 @@
 // Every fixed setting of the app. Nothing here is read from the environment: the app is
 // configured when it is built.
 
+import { type LanguageCode, languages } from "./languages.ts";
+
 export const appTitle = "Velmo Languages";
 
-/** Language codes the app shows, in matching order. */
-export const supportedLanguageCodes = ["ar", "en"] as const;
+/** Language codes the app shows, in matching order: the languages table's. */
+export const supportedLanguageCodes: readonly LanguageCode[] = languages.map(({ code }) => code);
 export const fallbackLanguageCode = "en";
 
 export const translationsPath = "assets/translations";

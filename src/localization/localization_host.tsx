@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, createContext, type VNode } from "preact";
+import { textDirections } from "../core/languages.ts";
 import { PlainErrorView } from "../toolkit/error_view.tsx";
 import {
   basicLocalizationsDelegate,
@@ -15,6 +16,9 @@ import {
   type StartValues,
 } from "./locale_controller.ts";
 import { TranslationLookup } from "./translation_lookup.ts";
+
+/** The document's reading direction, for each language of the app's table. */
+const basicLocalizations = basicLocalizationsDelegate(textDirections);
 
 export interface LocalizationConfig {
   readonly supportedLocales: readonly Locale[];
@@ -101,7 +105,7 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
         // The toolkit's own three: its components' texts, the reading direction, and the
         // iOS-style components' texts, which nothing of the app shows but the toolkit expects.
         standardTextsDelegate,
-        basicLocalizationsDelegate,
+        basicLocalizations,
         iosStyleTextsDelegate,
       ],
     };

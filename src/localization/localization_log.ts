@@ -17,7 +17,8 @@ export class LocalizationLog {
   sink: LogSink;
 
   constructor(
-    currentMode: BuildMode = import.meta.env.DEV ? "debug" : "release",
+    // `?.`: the build replaces it all the same, and the module also loads outside Vite.
+    currentMode: BuildMode = import.meta.env?.DEV ? "debug" : "release",
     buildModes: Iterable<BuildMode> = ["debug", "release"],
     sink: LogSink = consoleSink,
   ) {

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 
-import { type TextDirection, textDirections } from "./text_direction.ts";
+import type { TextDirection } from "./text_direction.ts";
 import { type Locale, localeEquals, localeTag } from "./toolkit_locale.ts";
 
 /** Loads one kind of localized resources for a locale. */
@@ -45,18 +45,24 @@ interface BasicLocalization {
   readonly textDirection: TextDirection;
 }
 
-/** Reading direction for every view; it also tells the document its language and direction. */
-export const basicLocalizationsDelegate = servesLanguages<BasicLocalization>(
-  "basic",
-  Object.fromEntries(
-    Object.entries(textDirections).map(([code, textDirection]) => [code, { textDirection }]),
-  ),
-  (locale, { textDirection }) => {
-    const root = document.documentElement;
-    root.lang = localeTag(locale);
-    root.dir = textDirection;
-  },
-);
+/**
+ * Reading direction for every view, for the languages `directions` names (the app's own
+ * table); it also tells the document its language and direction.
+ */
+export const basicLocalizationsDelegate = (
+  directions: Readonly<Record<string, TextDirection>>,
+): LocalizationsDelegate<BasicLocalization> =>
+  servesLanguages<BasicLocalization>(
+    "basic",
+    Object.fromEntries(
+      Object.entries(directions).map(([code, textDirection]) => [code, { textDirection }]),
+    ),
+    (locale, { textDirection }) => {
+      const root = document.documentElement;
+      root.lang = localeTag(locale);
+      root.dir = textDirection;
+    },
+  );
 
 interface IosStyleTexts {
   readonly cancelLabel: string;

@@ -6,6 +6,7 @@ import {
   resolvedTextLimit,
   translatedKeys,
 } from "./catalogue_check.ts";
+import { formatFinding } from "./finding.ts";
 
 const used = ["dear_users", "thankful"];
 const good = {
@@ -33,7 +34,7 @@ describe("the catalogue check", () => {
       '{\n  "dear_users": "Dear users,",\n}',
       "en.json",
       "",
-      /^is not valid JSON at line 2, column 30: a comma with nothing after it$/,
+      /^not valid JSON: a comma with nothing after it$/,
     ],
     [
       "a top level that is not an object",
@@ -61,7 +62,7 @@ describe("the catalogue check", () => {
       { ...good, extra: "x" },
       "ar.json",
       "extra",
-      /another language has it/,
+      /^is missing here, but en\.json has it$/,
     ],
     [
       "a key the app uses and no catalogue has",
@@ -100,7 +101,34 @@ describe("the catalogue check", () => {
     ],
   ])("names file and key for %s", (_, en, file, key, message) => {
     const findings = check(en, good);
-    expect(findings).toContainEqual({ file, key, message: expect.stringMatching(message) });
+    expect(findings).toContainEqual(
+      expect.objectContaining({ file, key, message: expect.stringMatching(message) }),
+    );
+  });
+
+  it.each([
+    [
+      "a file that is not JSON, at the place of its fault",
+      '{\n  "dear_users": "Dear users,",\n}',
+      "en.json:2:30: not valid JSON: a comma with nothing after it",
+    ],
+    [
+      "a key given twice, at its second mention",
+      '{\n  "dear_users": "Dear users,",\n  "thankful": "Thanks",\n  "dear_users": "Hi,"\n}',
+      "en.json:4:3: dear_users is given twice; the app would take the last and drop the first",
+    ],
+    [
+      "a key given twice inside a group, by its path",
+      JSON.stringify(good).replace('"app":"Velmo"', '"app":"Velmo","app":"Velmo"'),
+      ": about.app is given twice",
+    ],
+    [
+      "groups nested past any catalogue's need",
+      `{"dear_users": "x", "thankful": "y", "deep": ${'{"g":'.repeat(5000)}"z"${"}".repeat(5000)}}`,
+      "en.json nests groups more than 32 deep",
+    ],
+  ])("says %s in one line", (_, en, line) => {
+    expect(check(en, good).map(formatFinding)).toContainEqual(expect.stringContaining(line));
   });
 
   it("lets marks and links in paths and modifiers pass", () => {

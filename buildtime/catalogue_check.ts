@@ -16,14 +16,25 @@ import {
   TextLimitError,
   type TextLink,
 } from "../src/localization/translation_lookup.ts";
-import { jsonFaultOf } from "./json_fault.ts";
+import type { Finding } from "./finding.ts";
+import { duplicateKeys, jsonFaultOf } from "./json_fault.ts";
 import { expandInOnePass } from "./one_pass_expansion.ts";
 
-export interface Finding {
-  readonly file: string;
-  /** The dotted path of the key, or "" for the file as a whole. */
-  readonly key: string;
-  readonly message: string;
+/** How deep groups may nest: the notice's catalogues nest one deep. */
+export const deepestGroups = 32;
+
+/** How deep `data`'s groups nest, counted without recursion, stopping past `limit`. */
+function nesting(data: unknown, limit: number): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[data, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop() ?? [undefined, 0];
+    if (!isGroup(value)) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > limit) break;
+    for (const child of Object.values(value)) pending.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 /** Every text of a catalogue by dotted path, and every value that is neither text nor group. */
@@ -127,18 +138,31 @@ export function checkCatalogues(
       data = JSON.parse(text);
     } catch (error) {
       const { line, column, message } = jsonFaultOf(text, error);
+      findings.push({ file, key: "", line, column, message: `not valid JSON: ${message}` });
+      continue;
+    }
+    for (const { key, line, column } of duplicateKeys(text)) {
       findings.push({
         file,
         key: "",
-        message: `is not valid JSON at line ${line}, column ${column}: ${message}`,
+        line,
+        column,
+        message: `${key} is given twice; the app would take the last and drop the first`,
       });
-      continue;
     }
     if (!isGroup(data)) {
       findings.push({
         file,
         key: "",
         message: `must hold an object at its top level, not ${describeValue(data)}`,
+      });
+      continue;
+    }
+    if (nesting(data, deepestGroups) > deepestGroups) {
+      findings.push({
+        file,
+        key: "",
+        message: `nests groups more than ${deepestGroups} deep; a catalogue's keys are a few levels at most`,
       });
       continue;
     }
@@ -162,9 +186,10 @@ export function checkCatalogues(
     findings.push(...oversized(file, texts, catalogue));
     for (const key of wanted) {
       if (texts.has(key)) continue;
+      const having = read.filter((other) => other.texts.has(key)).map((other) => other.file);
       const message = usedKeys.includes(key)
         ? "is used by the app but has no text here"
-        : "is missing here, but another language has it";
+        : `is missing here, but ${having.join(" and ")} ${having.length === 1 ? "has" : "have"} it`;
       findings.push({ file, key, message });
     }
     for (const [key, text] of texts) {

@@ -66,7 +66,8 @@ export function jsonFaultOffset(text: string): number | undefined {
     space();
     return at === text.length ? undefined : at;
   } catch (offset) {
-    return offset as number;
+    // A text nested past the reader's stack: the place is not known, the file still is.
+    return typeof offset === "number" ? offset : 0;
   }
 }
 
@@ -99,4 +100,48 @@ export function parseJsonNaming(file: string, text: string): unknown {
     const { line, column, message } = jsonFaultOf(text, error);
     throw new SyntaxError(`${file}:${line}:${column}: not valid JSON: ${message}`);
   }
+}
+
+/**
+ * Every key given twice in one object of a JSON text (which `JSON.parse` resolves silently, the
+ * last one winning), with its dotted path and the place of its second mention. Read without
+ * recursion, so any nesting that parses is read.
+ */
+export function duplicateKeys(text: string): { key: string; line: number; column: number }[] {
+  const found: { key: string; line: number; column: number }[] = [];
+  /** Each open object or array: its path, its keys so far, and for an object the key last read. */
+  const open: { path: string; keys?: Set<string>; key?: string }[] = [];
+  let expectingKey = false;
+  for (let at = 0; at < text.length; at++) {
+    const character = text[at];
+    if (character === '"') {
+      let end = at + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === "\\" ? 2 : 1;
+      const top = open[open.length - 1];
+      if (expectingKey && top?.keys) {
+        const key = JSON.parse(text.slice(at, end + 1)) as string;
+        const path = top.path ? `${top.path}.${key}` : key;
+        if (top.keys.has(key)) found.push({ key: path, ...placeOf(text, at) });
+        top.keys.add(key);
+        top.key = key;
+        expectingKey = false;
+      }
+      at = end;
+    } else if (character === "{" || character === "[") {
+      const top = open[open.length - 1];
+      const path =
+        top?.keys && top.key !== undefined
+          ? top.path
+            ? `${top.path}.${top.key}`
+            : top.key
+          : (top?.path ?? "");
+      open.push(character === "{" ? { path, keys: new Set() } : { path });
+      expectingKey = character === "{";
+    } else if (character === "}" || character === "]") {
+      open.pop();
+    } else if (character === ",") {
+      expectingKey = Boolean(open[open.length - 1]?.keys);
+    }
+  }
+  return found;
 }

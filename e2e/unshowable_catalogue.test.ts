@@ -47,6 +47,28 @@ const faults: [string, (entries: Entries) => unknown, string][] = [
     (e) => ({ ...e, thankful: "Thanks, @:velmo_team", velmo_team: "@:thankful — team" }),
     "[thankful] would show @:thankful as it stands",
   ],
+  [
+    "a link to a key with no text",
+    (e) => ({ ...e, thankful: "Thanks from @:nope" }),
+    "[thankful] links to nope, which does not exist",
+  ],
+  [
+    "an unknown modifier",
+    (e) => ({ ...e, thankful: "@.shout:velmo_classes" }),
+    '[thankful] links with the unknown modifier "shout"',
+  ],
+  ...["\u200B", "\u2060", "\u3164", "\u200F\u200E"].map(
+    (label): [string, (entries: Entries) => unknown, string] => [
+      `a button label of only ${[...label].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(" ")}`,
+      (e) => ({ ...e, download_app: label }),
+      "[download_app] is empty",
+    ],
+  ),
+  [
+    "U+FFFD, which bytes that are not UTF-8 read as",
+    (e) => ({ ...e, thankful: "Thank you \uFFFD" }),
+    "[thankful] holds U+FFFD",
+  ],
 ];
 
 test.describe("over the painted notice", () => {

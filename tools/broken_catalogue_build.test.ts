@@ -79,7 +79,7 @@ describe("a build with a catalogue that is not JSON", () => {
 
 describe.concurrent("a build with a catalogue the screen cannot show stops before it writes anything", () => {
   const big = "x".repeat(4096);
-  it.each<[string, (root: string) => Promise<unknown>, string]>([
+  it.each<[string, (root: string) => Promise<unknown>, string | RegExp]>([
     [
       "a number for a text",
       entries((e) => ({ ...e, thankful: 5 })),
@@ -129,7 +129,80 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "a supported language without its catalogue",
       (root: string) => rm(catalogue(root, "ar")),
-      "ar.json: missing: every supported language needs its catalogue",
+      "ar.json is missing: every supported language needs its catalogue",
+    ],
+    [
+      "a draft catalogue of a language the app does not have, not JSON yet",
+      (root: string) => writeFile(catalogue(root, "fr"), "{oops"),
+      "fr.json is a catalogue of fr, which the app does not have",
+    ],
+    [
+      "a draft catalogue that is valid but incomplete",
+      (root: string) => writeFile(catalogue(root, "fr"), '{"dear_users": "Chers utilisateurs,"}'),
+      "fr.json is a catalogue of fr, which the app does not have",
+    ],
+    [
+      "a folder in place of a catalogue",
+      async (root: string) => {
+        await rm(catalogue(root, "ar"));
+        await mkdir(catalogue(root, "ar"));
+      },
+      "ar.json is a folder, where a catalogue file goes",
+    ],
+    [
+      "a catalogue nested 20,000 groups deep",
+      // Written as text: JSON.stringify itself would not get that deep.
+      async (root: string) => {
+        const text = await readFile(catalogue(root, "en"), "utf8");
+        const deep = `${'{"g":'.repeat(20_000)}"x"${"}".repeat(20_000)}`;
+        await writeFile(catalogue(root, "en"), text.replace(/\n\}/, `,\n  "deep": ${deep}\n}`));
+      },
+      "en.json nests groups more than 32 deep",
+    ],
+    [
+      "a key given twice",
+      async (root: string) => {
+        const text = await readFile(catalogue(root, "en"), "utf8");
+        await writeFile(
+          catalogue(root, "en"),
+          text.replace(/\n\}/, ',\n  "thankful": "Again."\n}'),
+        );
+      },
+      /en\.json:\d+:3: thankful is given twice/,
+    ],
+    [
+      "bytes that are not UTF-8",
+      async (root: string) => {
+        const text = await readFile(catalogue(root, "en"), "utf8");
+        const [before = "", after = ""] = text.split("Dear");
+        await writeFile(
+          catalogue(root, "en"),
+          Buffer.concat([Buffer.from(before), Buffer.from([0xc3, 0x28]), Buffer.from(after)]),
+        );
+      },
+      /public\/assets\/translations\/en\.json:\d+:\d+: not UTF-8: byte \d+/,
+    ],
+    [
+      "a link to a key with no text",
+      entries((e) => ({ ...e, thankful: "Thanks from @:nope" })),
+      "en.json: thankful links to nope, which does not exist",
+    ],
+    [
+      "an unknown modifier",
+      entries((e) => ({ ...e, thankful: "@.shout:velmo_classes" })),
+      'en.json: thankful links with the unknown modifier "shout"',
+    ],
+    ...["\u200B", "\u2060", "\u3164", "\u200F\u200E"].map(
+      (label): [string, (root: string) => Promise<unknown>, string] => [
+        `a button label of nothing but ${[...label].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(" ")}`,
+        entries((e) => ({ ...e, download_app: label })),
+        "en.json: download_app is empty, and the page needs it",
+      ],
+    ),
+    [
+      "the successor's icon gone, which the build finds only while it writes",
+      (root: string) => rm(join(root, "public/assets/icons/class_icon.svg")),
+      "class_icon.svg",
     ],
   ])(
     "%s, named by its file",
@@ -137,9 +210,12 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
       const root = await copyWith(change);
       const { status, output } = await build(root);
       expect(status).toBe(1);
-      expect(output).toContain(`public/assets/translations/${message}`);
+      if (message instanceof RegExp) expect(output).toMatch(message);
+      else if (message.endsWith(".svg")) expect(output).toContain(message);
+      else expect(output).toContain(`public/assets/translations/${message}`);
       expect(await readdir(join(root, "dist"))).toEqual(["index.html"]);
       expect(await readFile(join(root, "dist/index.html"), "utf8")).toBe("the previous release");
+      expect(await readdir(root)).not.toContain("dist.next");
     },
     90_000,
   );

@@ -1,34 +1,142 @@
-// The catalogues as the build reads them: each file once, parsed, a broken one named by file,
-// line and column; and refused, before anything is built or written, wherever the catalogue
-// check would refuse them.
-import { readFile } from "node:fs/promises";
-import { relative, resolve } from "node:path";
+// The catalogue folder as the build and the catalogue check read it: every entry once, each
+// supported language's file as UTF-8 text, and everything else in the folder refused, since
+// the build would ship it and the offline worker precache it. A fault is a finding naming its
+// file, never a stack; a link that leaves the project is refused without being read.
+import { lstat, readdir, readFile, realpath } from "node:fs/promises";
+import { join, relative, resolve, sep } from "node:path";
+import { type Finding, formatFinding } from "../buildtime/finding.ts";
 import { parseJsonNaming } from "../buildtime/json_fault.ts";
 import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { loadAppModules } from "./app_module.ts";
 
-export const missingCatalogue = "missing: every supported language needs its catalogue";
+export const missingCatalogue = "is missing: every supported language needs its catalogue";
 
-interface CatalogueText {
+export interface CatalogueText {
   readonly code: string;
   /** The file, relative to the project, as messages name it. */
   readonly file: string;
   readonly text: string;
 }
 
-async function readCatalogueTexts(root: string, publicDir: string): Promise<CatalogueText[]> {
-  return Promise.all(
-    supportedLanguageCodes.map(async (code) => {
-      const path = resolve(publicDir, translationsPath, `${code}.json`);
-      const file = relative(root, path);
-      const text = await readFile(path, "utf8").catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== "ENOENT") throw error;
-        throw new Error(`${file}: ${missingCatalogue}`);
+// ignoreBOM keeps a byte-order mark in the text, where the JSON check names it.
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** Where in `bytes` UTF-8 decoding first fails, as line and column of the text before it. */
+function firstBadByte(bytes: Uint8Array): { line: number; column: number; offset: number } {
+  let good = 0;
+  for (let end = 1; end <= bytes.length; end++) {
+    try {
+      utf8.decode(bytes.subarray(0, end));
+      good = end;
+    } catch {
+      // A sequence still open at `end` may close at the next byte; one that cannot, fails for good.
+      if (end - good > 4) break;
+    }
+  }
+  const before = new TextDecoder().decode(bytes.subarray(0, good)).split("\n");
+  return {
+    line: before.length,
+    column: (before[before.length - 1]?.length ?? 0) + 1,
+    offset: good,
+  };
+}
+
+/** Why an entry of the folder cannot be read as a catalogue, or its text. */
+async function readEntry(
+  root: string,
+  path: string,
+): Promise<{ text: string } | { fault: string; line?: number; column?: number }> {
+  let info: Awaited<ReturnType<typeof lstat>>;
+  try {
+    info = await lstat(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return { fault: code === "ENOENT" ? missingCatalogue : `cannot be read (${code})` };
+  }
+  if (info.isSymbolicLink()) {
+    let target: string;
+    try {
+      target = await realpath(path);
+    } catch {
+      return { fault: "is a link to nothing" };
+    }
+    if (!target.startsWith(resolve(root) + sep)) {
+      return { fault: `is a link out of the project (to ${target}); it was not read` };
+    }
+    info = await lstat(target);
+  }
+  if (info.isDirectory()) return { fault: "is a folder, where a catalogue file goes" };
+  if (!info.isFile()) return { fault: "is not a file" };
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(path);
+  } catch (error) {
+    return { fault: `cannot be read (${(error as NodeJS.ErrnoException).code})` };
+  }
+  try {
+    return { text: utf8.decode(bytes) };
+  } catch {
+    const { line, column, offset } = firstBadByte(bytes);
+    return { fault: `not UTF-8: byte ${offset + 1} is no UTF-8 character`, line, column };
+  }
+}
+
+/**
+ * The folder under `publicDir`: the supported languages' texts, and a finding for each entry
+ * that is not one (a draft of another language, a folder, a link out of the project, a file
+ * that cannot be read or is not UTF-8) and for each supported language without its file.
+ */
+export async function readCatalogueFolder(
+  root: string,
+  publicDir: string,
+): Promise<{ texts: CatalogueText[]; findings: Finding[] }> {
+  const folder = resolve(publicDir, translationsPath);
+  const name = (path: string) => relative(root, path);
+  const findings: Finding[] = [];
+  const texts: CatalogueText[] = [];
+  let entries: string[];
+  try {
+    entries = (await readdir(folder)).sort();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return {
+      texts,
+      findings: [
+        {
+          file: name(folder),
+          key: "",
+          message:
+            code === "ENOENT" ? "is missing: the catalogues go there" : `cannot be read (${code})`,
+        },
+      ],
+    };
+  }
+  const wanted = supportedLanguageCodes.map((code) => `${code}.json`);
+  for (const entry of entries.filter((entry) => !wanted.includes(entry))) {
+    const language = /^(.+)\.json$/.exec(entry)?.[1];
+    findings.push({
+      file: name(join(folder, entry)),
+      key: "",
+      message: language
+        ? `is a catalogue of ${language}, which the app does not have: add its row to src/core/languages.ts, or keep the draft outside public/`
+        : "is not a catalogue the app reads: only the languages' CODE.json files go here",
+    });
+  }
+  for (const code of supportedLanguageCodes) {
+    const path = join(folder, `${code}.json`);
+    const read = await readEntry(root, path);
+    if ("text" in read) texts.push({ code, file: name(path), text: read.text });
+    else
+      findings.push({
+        file: name(path),
+        key: "",
+        message: read.fault,
+        line: read.line,
+        column: read.column,
       });
-      return { code, file, text };
-    }),
-  );
+  }
+  return { texts, findings };
 }
 
 /** The catalogue check and the texts of every page, as the app's own modules give them. */
@@ -48,38 +156,25 @@ export async function catalogueRules(root: string) {
   return { checkCatalogues, translatedKeys, shown };
 }
 
-/** What the catalogue check finds in `catalogues`, with the pages' texts as the app asks for them. */
-async function catalogueFindings(root: string, catalogues: readonly CatalogueText[]) {
-  const { checkCatalogues, shown } = await catalogueRules(root);
-  return checkCatalogues(catalogues, shown.keys, shown);
-}
-
 /**
  * Each supported language's catalogue under `publicDir`, named relative to `root` in errors.
- * `checked`: refused, all faults named, where the catalogue check would refuse them.
+ * `checked`: refused, all faults named, where the catalogue check would refuse them, and with
+ * them anything else in the folder.
  */
 export async function readCatalogues(
   root: string,
   publicDir: string,
   { checked = false } = {},
 ): Promise<Map<string, CatalogueEntries>> {
-  const texts = await readCatalogueTexts(root, publicDir);
-  const catalogues = new Map(
+  const { texts, findings } = await readCatalogueFolder(root, publicDir);
+  if (checked) {
+    const { checkCatalogues, shown } = await catalogueRules(root);
+    findings.push(...checkCatalogues(texts, shown.keys, shown));
+  }
+  if (findings.length > 0) throw new Error(findings.map(formatFinding).join("\n"));
+  return new Map(
     texts.map(
       ({ code, file, text }) => [code, parseJsonNaming(file, text) as CatalogueEntries] as const,
     ),
   );
-  if (checked) {
-    const findings = await catalogueFindings(root, texts);
-    if (findings.length > 0) {
-      throw new Error(
-        findings
-          .map(({ file, key, message }) =>
-            key ? `${file}: ${key} ${message}` : `${file} ${message}`,
-          )
-          .join("\n"),
-      );
-    }
-  }
-  return catalogues;
 }

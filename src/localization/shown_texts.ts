@@ -1,10 +1,16 @@
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import { LocalizationLog } from "./localization_log.ts";
 import type { TranslationCatalogue } from "./translation_catalogue.ts";
-import { linksOf, TranslationLookup } from "./translation_lookup.ts";
+import { linkModifierNames, linksOf, TranslationLookup } from "./translation_lookup.ts";
 
 /** Embeddings, overrides and isolates: they reorder what follows them. Marks are allowed. */
 export const bidiControls = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** What shows nothing: spaces of every kind, and the characters a font draws as nothing. */
+const showsNothing = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** The text a decoder puts where bytes were not UTF-8. */
+const replacement = "\uFFFD";
 
 /** The texts a screen shows, and of those the ones it cannot show empty. */
 export interface ShownTexts {
@@ -14,8 +20,9 @@ export interface ShownTexts {
 
 /**
  * The one rule for whether a catalogue can give a screen its texts, as `[key] what` lines: a
- * text it lacks, a value that is not a text, a link to a group, a text past the limit, a link
- * the expansion leaves in the text, a direction control, or an empty text the screen needs.
+ * text it lacks, a value that is not a text, a link to a group or to a key with no text, an
+ * unknown modifier, a text past the limit, a link the expansion leaves in the text, a
+ * direction control, bytes that were not UTF-8, or a text the screen needs that shows nothing.
  * The catalogue check, the build and the page over a painted notice all ask it.
  */
 export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTexts): string[] {
@@ -29,13 +36,21 @@ export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTex
       faults.push(reading.fault);
       continue;
     }
+    for (const { link, key: target, modifier } of linksOf(catalogue.lookUp(key) ?? "")) {
+      if (modifier !== undefined && !linkModifierNames.includes(modifier))
+        faults.push(`[${key}] links with the unknown modifier "${modifier}" in ${link}`);
+      if (catalogue.lookUp(target) === undefined)
+        faults.push(`[${key}] links to ${target}, which does not exist`);
+    }
     const shown = reading.text;
     const left = linksOf(shown)[0];
     if (left)
       faults.push(`[${key}] would show ${left.link} as it stands: its linked text links again`);
     if (bidiControls.test(shown))
       faults.push(`[${key}] holds a direction control, which reorders what it shows`);
-    if (texts.needed.includes(key) && shown.trim() === "")
+    if (shown.includes(replacement))
+      faults.push(`[${key}] holds U+FFFD, where bytes that are not UTF-8 were read`);
+    if (texts.needed.includes(key) && shown.replace(showsNothing, "") === "")
       faults.push(`[${key}] is empty, and the page needs it`);
   }
   return faults;

@@ -2,11 +2,12 @@
 // by the site's own rules), gzip for text, revalidation by ETag, a deep link answered with the
 // page, and a log of what it sent, so first-load bytes are the bytes that really went out.
 import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, resolve, sep } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { admit } from "../tools/site_gate.ts";
 import { headersFile, headersFor, parseHeaders } from "../tools/site_headers.ts";
 
 const types: Record<string, string> = {
@@ -56,7 +57,13 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
   };
   const sent: Sent[] = [];
   const server = createServer((request, response) => {
-    const { pathname } = new URL(request.url ?? "/", "http://localhost");
+    // The site's own gate, as npm start has it: one decoded path, refused alike outside the site.
+    const gate = admit(root, request.url);
+    if ("status" in gate) {
+      response.writeHead(gate.status).end();
+      return;
+    }
+    const pathname = gate.path;
     let entry: Entry;
     let ext: string;
     const page = pages[pathname];
@@ -64,14 +71,7 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
       entry = entryOf(Buffer.from(page));
       ext = ".html";
     } else {
-      const path = resolve(root, `.${decodeURIComponent(pathname)}`);
-      const inside = path === root || path.startsWith(root + sep);
-      const isFile = inside && statSync(path, { throwIfNoEntry: false })?.isFile();
-      if (!isFile && extname(pathname) !== "") {
-        response.writeHead(404).end();
-        return;
-      }
-      const served = isFile ? path : join(root, "index.html");
+      const served = gate.file ?? join(root, "index.html");
       entry = file(served);
       ext = extname(served);
     }

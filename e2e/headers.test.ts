@@ -88,6 +88,22 @@ test.describe("every answer of npm start's server carries the security headers",
       `GET /static/..%2fsw.js HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
       404,
     ],
+    [
+      "a file of static/ asked for with an escape",
+      `GET /%73tatic/nope.js HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
+    ["the host's own headers file", `GET /_headers HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 404],
+    [
+      "a range that ends before it starts",
+      `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=5-1\r\n${close}`,
+      416,
+    ],
+    [
+      "a range past the end of the file",
+      `GET /robots.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=999999-\r\n${close}`,
+      416,
+    ],
   ] as const) {
     test(`answering ${what} with ${status}`, async ({ baseURL }) => {
       const head = (await rawHead(baseURL ?? "", request)).toLowerCase();
@@ -99,4 +115,44 @@ test.describe("every answer of npm start's server carries the security headers",
       expect(head).not.toContain("immutable");
     });
   }
+});
+
+test.describe("npm start's server tells nothing of the files outside the site", () => {
+  const climb = "/..%2f".repeat(8);
+  for (const [what, exists, missing] of [
+    [
+      "a page elsewhere on the machine",
+      `${climb}usr%2fshare%2fdoc%2fbase-passwd%2fusers-and-groups.html`,
+      `${climb}usr%2fshare%2fdoc%2fbase-passwd%2fusers-and-groupz.html`,
+    ],
+    ["the project's own root", "/..%2findex.html", "/..%2findexz.html"],
+    ["a dot-segment inside the site", "/assets/%2e%2e/index.html", "/assets/%2e%2e/indexz.html"],
+  ] as const) {
+    test(`answering a path to ${what} as one to nothing`, async ({ baseURL }) => {
+      const [found, notFound] = await Promise.all(
+        [exists, missing].map((path) =>
+          rawHead(baseURL ?? "", `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`),
+        ),
+      );
+      const statusOf = (head: string) => head.split("\r\n")[0];
+      expect(statusOf(found ?? "")).toBe(statusOf(notFound ?? ""));
+      expect(statusOf(found ?? "")).toMatch(/ 404 /);
+    });
+  }
+
+  test("answering a malformed range with the file's size", async ({ baseURL, request }) => {
+    const size = (await (await request.get("/robots.txt")).body()).length;
+    const head = await rawHead(
+      baseURL ?? "",
+      `GET /robots.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=5-1\r\n${close}`,
+    );
+    expect(head.toLowerCase()).toContain(`content-range: bytes */${size}`);
+  });
+
+  test("serving a range it can", async ({ request }) => {
+    const whole = await (await request.get("/robots.txt")).body();
+    const part = await request.get("/robots.txt", { headers: { Range: "bytes=0-3" } });
+    expect(part.status()).toBe(206);
+    expect(await part.body()).toEqual(whole.subarray(0, 4));
+  });
 });

@@ -1,11 +1,12 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { extname, join } from "node:path";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { admit } from "../tools/site_gate.ts";
 
 const project = process.cwd();
 
@@ -80,19 +81,14 @@ const types: Record<string, string> = {
 export async function startHost(dist: string) {
   let root = dist;
   const server = http.createServer(async (request, response) => {
-    const url = new URL(request.url ?? "/", "http://host");
-    let path = join(root, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ""));
-    const isFile = await stat(path).then(
-      (info) => info.isFile(),
-      () => false,
-    );
-    if (!isFile) {
-      if (extname(url.pathname) !== "" && url.pathname !== "/index.html") {
-        response.writeHead(404).end();
-        return;
-      }
-      path = join(root, "index.html");
+    // The site's own gate, as npm start has it.
+    const gate = admit(root, request.url);
+    if ("status" in gate) {
+      response.writeHead(gate.status).end();
+      return;
     }
+    const url = { pathname: gate.path };
+    const path = gate.file ?? join(root, "index.html");
     const body = await readFile(path);
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
     const cacheControl = url.pathname.startsWith("/static/")

@@ -2,12 +2,13 @@
 // which only a header can carry), no framing, no type sniffing, a strict referrer, and the
 // caching the README gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { dirname, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
+import { admit, rangeOf, unsatisfiedRange } from "./site_gate.ts";
 import { staticNoticePage } from "./static_notice.ts";
 import { manifestFile } from "./web_manifest.ts";
 
@@ -166,27 +167,10 @@ function refuse(response: ServerResponse, status: number, body = ""): void {
 }
 
 /**
- * Whether `path` (under /static/) names a file the build wrote there. A path that climbs out
- * once decoded ("..%2f") names none, whatever is or is not at the place it climbs to.
- */
-function builtStaticFile(dist: string, path: string): boolean {
-  const decoded = decodeURIComponent(path);
-  if (decoded.includes("\\") || decoded.split("/").some((part) => part === ".." || part === ".")) {
-    return false;
-  }
-  const file = resolve(dist, `.${decoded}`);
-  return (
-    file.startsWith(resolve(dist, "static") + sep) && existsSync(file) && statSync(file).isFile()
-  );
-}
-
-/**
- * Sends the built site's `_headers` for each request, as a host that reads the file would;
- * answers a target that names no path with its error status before anything else reads it, and
- * a file of `static/` that the build did not write with a 404, never with the app's page.
+ * Sends the built site's `_headers` for each request, as a host that reads the file would. The
+ * path is the gate's, already decoded and normalised.
  */
 export function headersMiddleware(file: string): Connect.NextHandleFunction {
-  const dist = dirname(file);
   return (request, response, next) => {
     const path = requestPath(request.url);
     if (typeof path !== "string") {
@@ -195,10 +179,6 @@ export function headersMiddleware(file: string): Connect.NextHandleFunction {
     }
     readFile(file, "utf8").then(
       (text) => {
-        if (path.startsWith("/static/") && !builtStaticFile(dist, path)) {
-          refuse(response, 404, missingStaticText);
-          return;
-        }
         for (const [name, value] of Object.entries(headersFor(parseHeaders(text), path))) {
           response.setHeader(name, value);
         }
@@ -226,7 +206,8 @@ export function previewHeaders(): Plugin {
   return {
     name: "velmo:preview-headers",
     configurePreviewServer(server) {
-      const file = resolve(server.config.root, server.config.build.outDir, headersFile);
+      const dist = resolve(server.config.root, server.config.build.outDir);
+      const file = resolve(dist, headersFile);
       const httpServer = server.httpServer;
       // Before any middleware answers, so every answer carries them; and the answers Node or
       // Vite would give bare are given here: a request without Host, and a target that names no
@@ -238,12 +219,28 @@ export function previewHeaders(): Plugin {
         for (const [name, value] of Object.entries(everyResponseHeadersIn(file))) {
           response.setHeader(name, value);
         }
-        const path = requestPath(request.url);
         if (request.httpVersion === "1.1" && request.headers.host === undefined) {
           response.setHeader("Connection", "close");
           refuse(response, 400);
-        } else if (typeof path !== "string") refuse(response, path.status);
-        else for (const handler of handlers) handler.call(httpServer, request, response);
+          return;
+        }
+        const gate = admit(dist, request.url);
+        if ("status" in gate) {
+          refuse(response, gate.status, gate.status === 404 ? missingStaticText : "");
+          return;
+        }
+        const served = gate.file ?? resolve(dist, "index.html");
+        const size = statSync(served, { throwIfNoEntry: false })?.size ?? 0;
+        const range = rangeOf(request.headers.range, size);
+        if (range === "unsatisfiable") {
+          response.setHeader("Content-Range", unsatisfiedRange(size));
+          refuse(response, 416);
+          return;
+        }
+        if (range === "whole") delete request.headers.range;
+        // Every handler after this one reads the one decoded, normalised path.
+        request.url = gate.target;
+        for (const handler of handlers) handler.call(httpServer, request, response);
       });
       // Requests too broken for a request event, answered before Vite's own handler answers
       // them bare (it leaves a socket already answered alone, and still logs).

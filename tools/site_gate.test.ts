@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { admit, rangeOf } from "./site_gate.ts";
+
+let dist: string;
+beforeAll(async () => {
+  const project = await mkdtemp(join(tmpdir(), "velmo-gate-"));
+  dist = join(project, "dist");
+  await mkdir(join(dist, "static"), { recursive: true });
+  await writeFile(join(dist, "index.html"), "page");
+  await writeFile(join(dist, "static/app.js"), "script");
+  await writeFile(join(dist, "_headers"), "rules");
+  await writeFile(join(project, "secret.html"), "beside the site");
+});
+
+describe("the gate in front of the site", () => {
+  it.each([
+    ["the page", "/", { path: "/", file: undefined, target: "/" }],
+    [
+      "a built file, its query kept",
+      "/static/app.js?v=1",
+      { path: "/static/app.js", target: "/static/app.js?v=1" },
+    ],
+    [
+      "a built file asked for with an escape",
+      "/%73tatic/app.js",
+      { path: "/static/app.js", target: "/static/app.js" },
+    ],
+    ["a deep link, for the page", "/some/where", { path: "/some/where", file: undefined }],
+  ])("lets through %s, decoded once", (_, target, admitted) => {
+    expect(admit(dist, target)).toEqual(expect.objectContaining(admitted));
+  });
+
+  it.each([
+    ["a file beside the site", "/..%2fsecret.html"],
+    ["nothing beside the site", "/..%2fnothing.html"],
+    ["an encoded dot-segment", "/static/%2e%2e/index.html"],
+    ["a backslash", "/static%5c..%5cindex.html"],
+    ["the host's own file", "/_headers"],
+    ["a file of static/ the build did not write", "/static/gone.js"],
+    ["a named file that is not there", "/gone.css"],
+  ])("refuses %s with the same 404", (_, target) => {
+    expect(admit(dist, target)).toEqual({ status: 404 });
+  });
+
+  it.each([
+    [undefined, 100, "whole"],
+    ["bytes=0-9", 100, "partial"],
+    ["bytes=90-", 100, "partial"],
+    ["bytes=-10", 100, "partial"],
+    ["bytes=0-1,5-6", 100, "whole"],
+    ["bytes=5-1", 100, "unsatisfiable"],
+    ["bytes=100-", 100, "unsatisfiable"],
+    ["bytes=-", 100, "unsatisfiable"],
+    ["lines=1-2", 100, "unsatisfiable"],
+  ] as const)("reads the range %s of %d bytes as %s", (header, size, reading) => {
+    expect(rangeOf(header, size)).toBe(reading);
+  });
+});

@@ -115,12 +115,15 @@ function compactCatalogues(): Plugin {
 }
 
 /**
- * Offline on the web, one release at a time: the worker precaches every file of a release
- * (the page, the script, both catalogues, the icon) and serves each visit from that one
- * precache, every address from its page. A new release's worker installs beside the old one
- * and takes over only when the page tells it to, once that page has all its files (see
- * service_worker.ts); it then drops the old release's entries. So a visit never mixes two
- * releases, and the visit after the one that found the update shows the new release.
+ * Offline on the web: the worker precaches every file of a release (the page, the script, the
+ * catalogues, the icon) and serves each visit from that one precache, every address from its
+ * page. A new release's worker installs beside the old one and takes over only when a page
+ * tells it to, once that page has all its files (see service_worker.ts); it then drops the old
+ * release's entries, and the visit after the one that found the update shows the new release.
+ * Its activation moves every open page of the site to it, those of the old release too, so a
+ * slow tab of the old release can be answered with the new release's catalogue: the page
+ * refuses it (its templates carry their catalogue's digest, painted_release.ts) and keeps its
+ * painted notice.
  */
 function offline(): Plugin[] {
   return VitePWA({

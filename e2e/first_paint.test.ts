@@ -122,14 +122,17 @@ test.describe("a slow or silent catalogue", () => {
     // Past the read's 15 s bound the notice stays too (painted.test.ts).
   });
 
-  test("with changed texts wins over the prerendered ones", async ({ page }) => {
+  test("of another release leaves the painted texts, and says why once", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.route("**/assets/translations/en.json", async (route) => {
       const response = await route.fetch();
-      const texts = { ...(await response.json()), dear_users: "Hello again," };
+      const texts = { ...(await response.json()), dear_users: `${english.dear_users} (B)` };
       await route.fulfill({ response, json: texts });
     });
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Hello again,");
+    await expect.poll(() => errors).toEqual([expect.stringContaining("another release's")]);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { nativePort } from "../playwright.config.ts";
 import { arabic, english, expect, storeLocale, test } from "./fixtures.ts";
+import { installNativeBridge } from "./native_bridge.ts";
 
 /** Collects every Content-Security-Policy violation the page reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -77,7 +79,11 @@ test.describe("the Content-Security-Policy", () => {
 });
 
 test.describe("catalogue text is text", () => {
-  test("markup and script in a catalogue appear literally and run nothing", async ({ page }) => {
+  // In the shells, which show a catalogue's texts as written: on the web a served catalogue that
+  // is not the painted page's own is refused (painted_release.ts), and the painted notice stays.
+  test("in the shells, markup and script in a catalogue appear literally and run nothing", async ({
+    page,
+  }) => {
     const hostile =
       '<img src=x onerror="window.pwned=1"><script>window.pwned=2</script><b>bold</b>';
     await page.route("**/assets/translations/en.json", async (route) => {
@@ -86,7 +92,8 @@ test.describe("catalogue text is text", () => {
       entries.thankful = `@:velmo_classes ${hostile}`;
       await route.fulfill({ json: entries });
     });
-    await page.goto("/");
+    await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
+    await page.goto(`http://127.0.0.1:${nativePort}/`);
     await expect(page.getByRole("heading", { name: hostile })).toBeVisible();
     await expect(page.getByText(`${english.velmo_classes} ${hostile}`)).toBeVisible();
     await page.waitForLoadState("load");

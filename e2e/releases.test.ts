@@ -146,3 +146,81 @@ test("a deep link visited under A shows its page offline after B", async ({ page
     await host.close();
   }
 });
+
+/**
+ * Holds every catalogue read of the page's own until `releaseCatalogues()` is called in it, the
+ * first paint's early read included (its preload is left out), as on a start too slow to have
+ * made them yet.
+ */
+async function holdCatalogues(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const append = Element.prototype.append;
+    Element.prototype.append = function (...nodes) {
+      const kept = nodes.filter(
+        (node) => !(node instanceof HTMLLinkElement && node.rel === "preload"),
+      );
+      return append.apply(this, kept);
+    };
+    const original = window.fetch.bind(window);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    (window as unknown as { releaseCatalogues: () => void }).releaseCatalogues = release;
+    window.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes("/assets/translations/")) await held;
+      return original(input, init);
+    };
+  });
+}
+
+// A tab of release A whose app reads its catalogue only after another tab's visit has let
+// release B's worker take over: the worker then answers for every open page of the site.
+for (const [name, path] of [
+  ["the notice", "/"],
+  ["a deep link, then Back", "/some/where"],
+] as const) {
+  test(`two tabs across a deploy: ${name} of release A shows only release A's texts`, async ({
+    page,
+    context,
+  }) => {
+    await watchScreen(context);
+    const host = await startHost(releaseA);
+    try {
+      expect(await visit(page, `${host.url}/`)).toEqual([thanksA]);
+      await workerSettled(page);
+      host.deploy(changedText);
+
+      const slow = await context.newPage();
+      const errors: string[] = [];
+      slow.on("pageerror", (error) => errors.push(error.message));
+      await holdCatalogues(slow);
+      await slow.goto(`${host.url}${path}`);
+      await expect(slow.locator("#prerendered")).toHaveCount(1);
+
+      const other = await context.newPage();
+      await other.goto(`${host.url}/`);
+      await workerSettled(other);
+      // Release B's worker has the pages now; A's slow tab reads its catalogue through it.
+      await expect
+        .poll(() => other.evaluate(async () => (await caches.keys()).length))
+        .toBeGreaterThan(0);
+
+      await slow.evaluate(() =>
+        (window as unknown as { releaseCatalogues: () => void }).releaseCatalogues(),
+      );
+      await expect.poll(() => errors).toEqual([expect.stringContaining("another release's")]);
+      if (path !== "/") {
+        await slow.goBack();
+        await expect(slow.getByRole("heading", { name: english.dear_users })).toBeVisible();
+      }
+      const seen = await slow.evaluate(() => [
+        ...(window as unknown as { seenThanks: Set<string> }).seenThanks,
+      ]);
+      expect(seen).toEqual([thanksA]);
+    } finally {
+      await host.close();
+    }
+  });
+}

@@ -13,6 +13,7 @@ import { fallbackLocale, supportedLocales } from "./localization/locale.ts";
 import { initializeLocalization } from "./localization/locale_controller.ts";
 import { type LocalizationConfig, LocalizationHost } from "./localization/localization_host.tsx";
 import { localizationLog } from "./localization/localization_log.ts";
+import { ofPaintedRelease } from "./localization/painted_release.ts";
 import { bothShown, showingEvery } from "./localization/shown_texts.ts";
 import { assetBundle } from "./platform/asset_bundle.ts";
 import { whenFirstContent } from "./platform/first_content.ts";
@@ -102,6 +103,22 @@ function keepPaintedPage(): NonNullable<LocalizationConfig["errorView"]> {
   };
 }
 
+/**
+ * Over a painted page, a catalogue is taken only where it can give every page of the start's
+ * stack its texts (a deep link's notice is a Back away) and is the painted release's own.
+ */
+function paintedCatalogue(): NonNullable<LocalizationConfig["acceptCatalogue"]> {
+  const sameRelease = ofPaintedRelease((code) =>
+    document
+      .getElementById(firstPaintMarkup.template(code))
+      ?.getAttribute(firstPaintMarkup.catalogue),
+  );
+  const showing = showingEvery(
+    initialRouteNames(currentRouteName()).map(AppRoutes.textsOf).reduce(bothShown),
+  );
+  return (catalogue, path) => showing(catalogue, path) ?? sameRelease(catalogue, path);
+}
+
 function ensureRoot(): HTMLElement {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html lacks the #app element");
@@ -124,10 +141,7 @@ export async function main(): Promise<void> {
     ? {
         ...localizationConfig,
         errorView: keepPaintedPage(),
-        // Every page of the start's stack: a deep link's notice is a Back away.
-        acceptCatalogue: showingEvery(
-          initialRouteNames(currentRouteName()).map(AppRoutes.textsOf).reduce(bothShown),
-        ),
+        acceptCatalogue: paintedCatalogue(),
       }
     : localizationConfig;
   runApp(

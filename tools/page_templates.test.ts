@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { languages } from "../src/core/languages.ts";
+import { catalogueDigest } from "../src/localization/catalogue_digest.ts";
 import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
 
 /** Renderers that say what they were asked for, so each page shows where it came from. */
@@ -24,7 +25,12 @@ describe("the pages written ahead of time", () => {
   it("give the first paint each language's notice and fallback page, in its direction", () => {
     expect(firstPaintTemplates(sources)).toEqual(
       languages.flatMap(({ code, direction }) => [
-        { id: `notice-${code}`, direction, markup: `<p>dear-${code}</p>` },
+        {
+          id: `notice-${code}`,
+          direction,
+          markup: `<p>dear-${code}</p>`,
+          catalogue: catalogueDigest(sources.catalogues.get(code)),
+        },
         { id: `fallback-${code}`, direction, markup: `<h1>bad-${code}</h1>` },
       ]),
     );

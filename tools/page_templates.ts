@@ -6,6 +6,7 @@ import type { StoreLinks } from "../buildtime/page_markup.tsx";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { type TextDirection, textDirections } from "../src/core/languages.ts";
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
+import { catalogueDigest } from "../src/localization/catalogue_digest.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import type { PageMarkup } from "./notice_markup.ts";
 import { type StaticNoticeSection, shellErrorPages, staticNoticePage } from "./static_notice.ts";
@@ -35,6 +36,8 @@ export interface FirstPaintTemplate {
   readonly id: string;
   readonly direction: "ltr" | "rtl";
   readonly markup: string;
+  /** On a language's notice: the digest of the catalogue it was painted from. */
+  readonly catalogue?: string;
 }
 
 /** Each language's notice for "/" and its fallback page for every other route. */
@@ -44,6 +47,7 @@ export function firstPaintTemplates(sources: PageSources): FirstPaintTemplate[] 
       id: firstPaintMarkup.template(code),
       direction: directionOf(code),
       markup: noticeIn(sources, code),
+      catalogue: catalogueDigest(sources.catalogues.get(code) ?? {}),
     },
     {
       id: firstPaintMarkup.fallbackTemplate(code),

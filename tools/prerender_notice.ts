@@ -119,9 +119,13 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
             injectTo: "head",
           },
           ...firstPaintTemplates(sources).map(
-            ({ id, direction, markup }): HtmlTagDescriptor => ({
+            ({ id, direction, markup, catalogue }): HtmlTagDescriptor => ({
               tag: "template",
-              attrs: { id, [firstPaintMarkup.direction]: direction },
+              attrs: {
+                id,
+                [firstPaintMarkup.direction]: direction,
+                ...(catalogue ? { [firstPaintMarkup.catalogue]: catalogue } : {}),
+              },
               // The renderer's markup as it wrote it, its texts escaped there.
               children: markup,
               injectTo: "body-prepend",

@@ -95,10 +95,8 @@ describe("the preview server's first step", () => {
     );
   const fetchStatus = async (path: string) => (await fetchResponse(path)).status;
 
-  it("answers a file of static/ the build did not write with a 404 nothing keeps", async () => {
-    const gone = await fetchResponse("/static/index-gone.js");
-    expect([gone.status, gone.cacheControl]).toEqual([404, "no-store"]);
-    expect(gone.body).not.toBe("served");
+  // A file of static/ the build did not write never gets here: the gate answers it (site_gate.ts).
+  it("sends a built file of static/ on with its year's caching", async () => {
     const there = await fetchResponse("/static/index-abc.js");
     expect([there.status, there.cacheControl, there.body]).toEqual([200, immutable, "served"]);
   });

@@ -43,6 +43,8 @@ export const firstPaintMarkup = {
   iconSize: "data-icon-size",
   /** On each template: the language's reading direction. */
   direction: "data-dir",
+  /** On each notice template: the digest of the catalogue it was painted from. */
+  catalogue: "data-catalogue",
 } as const;
 
 /**

@@ -48,6 +48,11 @@ export class TranslationCatalogue {
     this._entries = entries;
   }
 
+  /** The file's entries as read. */
+  get entries(): CatalogueEntries {
+    return this._entries;
+  }
+
   /** The key's text, or `undefined` when it has none; throws on a value that is not a text. */
   lookUp(key: string): string | undefined {
     // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn is newer than the oldest web views the app runs on

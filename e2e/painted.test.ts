@@ -91,7 +91,7 @@ test.describe("a deep link", () => {
   }) => {
     // The deep link is the first page of the tab: back from it, without the painted page's
     // history, would leave the site. (A browser's own Back button may still skip that entry,
-    // which the page added before the visitor did anything: the README says so.)
+    // which the page added before the visitor did anything: docs/hosting.md says so.)
     const script = await holdAppScript(page);
     await page.goto("/some/where", { waitUntil: "commit" });
     await script.requested;

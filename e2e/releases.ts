@@ -76,7 +76,7 @@ const types: Record<string, string> = {
 
 /**
  * A host whose files can be swapped for another release's while it runs, with the caching
- * headers the README gives hosts; every other address is answered with the page.
+ * headers docs/hosting.md gives hosts; every other address is answered with the page.
  */
 export async function startHost(dist: string) {
   let root = dist;

@@ -5,8 +5,9 @@ import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
 import {
   actionPins,
+  guideCommands,
   pinTagFindings,
-  readmeCommands,
+  shellsGuidePath,
   type TagLookUp,
   workflowCommands,
   workflowFindings,
@@ -47,10 +48,10 @@ describe("the shells' workflow", () => {
     expect(validateWorkflow(broken).errors.length).toBeGreaterThan(0);
   });
 
-  it("runs the README's commands, in the README's order", () => {
+  it("runs the shells' guide's commands, in its order", () => {
     const commands = workflowCommands(workflow);
     expect(commands).toContain("cd android && ./gradlew assembleDebug :app:lintDebug");
-    expect(commands).toEqual(readmeCommands(readFileSync("README.md", "utf8")));
+    expect(commands).toEqual(guideCommands(readFileSync(shellsGuidePath, "utf8")));
   });
 
   it("hands secrets only to the steps that sign, on actions of Node 24, with Xcode pinned", () => {

@@ -1,5 +1,5 @@
-// The workflow that builds the shells on real machines, read the way GitHub and the README
-// read it: its build commands, step by step, in the folder each step runs in.
+// The workflow that builds the shells on real machines, read the way GitHub and the shells'
+// guide read it: its build commands, step by step, in the folder each step runs in.
 import { execFile } from "node:child_process";
 import { parse } from "yaml";
 
@@ -44,8 +44,11 @@ export function workflowCommands(text: string): string[] {
   );
 }
 
-/** The commands the README lists under its "workflow commands" mark. */
-export function readmeCommands(readme: string): string[] {
+/** The guide to the shells, whose "workflow commands" mark lists the workflow's commands. */
+export const shellsGuidePath = "docs/shells.md";
+
+/** The commands the shells' guide lists under its "workflow commands" mark. */
+export function guideCommands(readme: string): string[] {
   const block = readme.split("<!-- workflow commands -->")[1]?.match(/```sh\n([\s\S]*?)```/)?.[1];
   return (block ?? "")
     .split("\n")

@@ -1,6 +1,6 @@
 // The headers every host of the web build sends: the page's policy (with frame-ancestors,
 // which only a header can carry), no framing, no type sniffing, a strict referrer, and the
-// caching the README gives. Written to dist/_headers for hosts that read one, and sent by
+// caching docs/hosting.md gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
 import { readFileSync, statSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";

@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { translationsPath } from "./src/core/app_settings.ts";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
@@ -103,7 +104,7 @@ function compactCatalogues(): Plugin {
     writeBundle: {
       sequential: true,
       async handler() {
-        const dir = resolve(outDir, "assets/translations");
+        const dir = resolve(outDir, translationsPath);
         for (const name of await readdir(dir)) {
           if (!name.endsWith(".json")) continue;
           const file = resolve(dir, name);
@@ -138,7 +139,7 @@ function offline(): Plugin[] {
         "index.html",
         "noscript.html",
         "static/*.js",
-        "assets/translations/*.json",
+        `${translationsPath}/*.json`,
         "assets/icons/class_icon.svg",
         "manifest.webmanifest",
       ],

@@ -7,7 +7,7 @@ import type { CapacitorConfig } from "@capacitor/cli";
 import plist from "plist";
 import capacitorConfig from "../capacitor.config.ts";
 import { headPointers, webManifest } from "../tools/web_manifest.ts";
-import { iosProjectPath } from "./shell_facts.ts";
+import { iosProjectPath, parseXmlStrictly } from "./shell_facts.ts";
 import { XcodeProject } from "./xcode_project.ts";
 
 export type Findings = string[];
@@ -65,6 +65,9 @@ export class ShellTree {
     if (!list) {
       list = this.text(file).then((text) => {
         try {
+          // Read strictly first: the plist package's own parser prints its complaint to the
+          // console before it throws; this one only throws.
+          parseXmlStrictly(text);
           return plist.parse(text) as PropertyList;
         } catch (error) {
           return error instanceof Error ? error : new Error(String(error));

@@ -7,6 +7,7 @@
 // the platform.
 import bcd from "@mdn/browser-compat-data" with { type: "json" };
 import { parse } from "acorn";
+import { atLeast } from "../shells/shell_facts.ts";
 import type { Floor } from "./runtime_floor.ts";
 
 /** An engine of the floor as the table names it, and the oldest version to hold. */
@@ -46,16 +47,6 @@ export function entryAt(path: string): Compat | undefined {
   let node: Node | undefined = table;
   for (const key of path.split(".")) node = node?.[key];
   return node?.__compat;
-}
-
-/** Whether version `a` is `b` or later ("≤79" read as 79, the latest it may have come in). */
-function atLeast(a: string, b: string): boolean {
-  const [x, y] = [a, b].map((version) => version.replace(/^≤/, "").split(".").map(Number));
-  for (let i = 0; i < Math.max(x?.length ?? 0, y?.length ?? 0); i++) {
-    const difference = (x?.[i] ?? 0) - (y?.[i] ?? 0);
-    if (difference !== 0) return difference > 0;
-  }
-  return true;
 }
 
 export type Support = "yes" | "no" | "partial";

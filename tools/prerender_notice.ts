@@ -46,7 +46,15 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
       base = config.base;
       publicDir = config.publicDir;
       outDir = resolve(config.root, config.build.outDir);
-      catalogues = await readCatalogues(root, publicDir, { checked: true });
+      try {
+        catalogues = await readCatalogues(root, publicDir, { checked: true });
+      } catch (error) {
+        // Each finding is one line that names its file and says the fix; a stack through the
+        // bundled config would only bury it. Nothing is written yet, so the build just stops.
+        if (process.env.VITEST) throw error;
+        console.error((error as Error).message);
+        process.exit(1);
+      }
     },
     async writeBundle(_, bundle) {
       for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);

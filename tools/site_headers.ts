@@ -242,10 +242,14 @@ export function previewHeaders(): Plugin {
         request.url = gate.target;
         for (const handler of handlers) handler.call(httpServer, request, response);
       });
-      // Requests too broken for a request event, answered before Vite's own handler answers
-      // them bare (it leaves a socket already answered alone, and still logs).
-      httpServer.prependListener("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
-        if (!socket.writable || error.code === "ECONNRESET") return;
+      // Requests too broken for a request event, answered here in place of Vite's own handler,
+      // which answers them bare and logs each one (a 431 as a warning).
+      httpServer.removeAllListeners("clientError");
+      httpServer.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+        if (!socket.writable || error.code === "ECONNRESET") {
+          socket.destroy();
+          return;
+        }
         const headers = Object.entries({
           ...everyResponseHeadersIn(file),
           "Cache-Control": "no-store",

@@ -1,3 +1,4 @@
+import { firstReadHandOff } from "./first_read.ts";
 import type { DeviceLocale } from "./platform_contract.ts";
 
 export type { DeviceLocale };
@@ -6,12 +7,10 @@ export type { DeviceLocale };
 export const defaultLocaleName = "en";
 
 /**
- * The page's first paint reads the device's language before the app comes and leaves the read
- * here, as it does the stored preference (see preference_store.ts): a setting changed while the
- * app's script loads must not paint one language and start the other.
+ * The first paint's read of the device's language, kept for the app: a setting changed while
+ * the app's script loads must not paint one language and start the other.
  */
-const firstReadKey = Symbol.for("velmo.deviceLocale.firstRead");
-type WithFirstRead = typeof globalThis & { [firstReadKey]?: { readonly name: string } };
+const firstRead = firstReadHandOff<{ readonly name: string }>("deviceLocale");
 
 function readLanguage(reader: () => string | undefined): string {
   try {
@@ -26,7 +25,7 @@ export function firstReadOfDeviceLanguage(
   reader: () => string | undefined = () => navigator.language,
 ): string {
   const name = readLanguage(reader);
-  (globalThis as WithFirstRead)[firstReadKey] = { name };
+  firstRead.leave({ name });
   return name;
 }
 
@@ -36,9 +35,7 @@ export function webDeviceLocale(
 ): DeviceLocale {
   return {
     async localeName() {
-      const scope = globalThis as WithFirstRead;
-      const first = scope[firstReadKey];
-      delete scope[firstReadKey];
+      const first = firstRead.take();
       return first ? first.name : readLanguage(reader);
     },
   };

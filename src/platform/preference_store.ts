@@ -1,3 +1,4 @@
+import { firstReadHandOff } from "./first_read.ts";
 import type {
   PreferenceLocation,
   PreferenceSnapshot,
@@ -44,19 +45,13 @@ export function webPreferenceEntries(
   return entriesUnder(webKeyPrefix(location), keys, (key) => storage.getItem(key));
 }
 
-/**
- * The page's first paint reads the entries before the app comes (see first_paint.ts) and leaves
- * the outcome here, in the page's global scope, since the two are bundled apart: the app then
- * decides on the very value the page was painted from, and a start reads storage once.
- */
-const firstReadKey = Symbol.for("velmo.preferences.firstRead");
-
 interface FirstRead {
   readonly prefix: string;
   readonly outcome: { readonly entries: Map<string, unknown> } | { readonly error: unknown };
 }
 
-type WithFirstRead = typeof globalThis & { [firstReadKey]?: FirstRead };
+/** The first paint's read of the entries (see first_paint.ts), its outcome kept for the app. */
+const firstRead = firstReadHandOff<FirstRead>("preferences");
 
 /** `webPreferenceEntries`, its outcome (entries or failure) kept for the app's snapshot. */
 export function firstReadOfWebEntries(
@@ -66,10 +61,10 @@ export function firstReadOfWebEntries(
   const prefix = webKeyPrefix(location);
   try {
     const entries = webPreferenceEntries(storage(), location);
-    (globalThis as WithFirstRead)[firstReadKey] = { prefix, outcome: { entries } };
+    firstRead.leave({ prefix, outcome: { entries } });
     return entries;
   } catch (error) {
-    (globalThis as WithFirstRead)[firstReadKey] = { prefix, outcome: { error } };
+    firstRead.leave({ prefix, outcome: { error } });
     throw error;
   }
 }
@@ -81,9 +76,7 @@ export function firstReadOfWebEntries(
 export function webPreferenceStore(storage: () => Storage = () => localStorage): PreferenceStore {
   return {
     async snapshot(location = pluginPreferenceLocation) {
-      const scope = globalThis as WithFirstRead;
-      const first = scope[firstReadKey];
-      delete scope[firstReadKey];
+      const first = firstRead.take();
       if (first?.prefix === webKeyPrefix(location)) {
         if ("error" in first.outcome) throw first.outcome.error;
         return first.outcome.entries;

@@ -10,6 +10,7 @@ import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
+import { shippedLanguages } from "./tools/shipped_languages.ts";
 import { previewHeaders } from "./tools/site_headers.ts";
 import { webPointers } from "./tools/web_manifest.ts";
 
@@ -164,6 +165,7 @@ export default defineConfig(({ mode, command }) => {
     css: { lightningcss: { exclude: Features.LightDark } },
     plugins: [
       wholeOutput(),
+      shippedLanguages(),
       preact(),
       classicJsx(),
       devStylePolicy(),

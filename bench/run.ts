@@ -1,7 +1,7 @@
 // Start-up and size benchmark: the built app against a script-free page of the same notice.
 // `npm run bench`; BENCH_RUNS sets the loads per page and setting (default 20).
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { translationsPath } from "../src/core/app_settings.ts";
@@ -25,7 +25,8 @@ function build() {
 
 /**
  * The same English notice without any script: the markup the app's own views render from the
- * built catalogue, with the built styles inlined, on the benchmark's screen.
+ * built catalogue, with the notice's own styles (those the built page inlines), on the
+ * benchmark's screen.
  */
 async function baselinePage() {
   const noticeMarkup = await loadNoticeMarkup(root);
@@ -34,10 +35,11 @@ async function baselinePage() {
   const [width = 0, height = 0] = ["width", "height"].map((name) =>
     Number(icon.match(new RegExp(`<svg[^>]*\\s${name}="(\\d+)"`))?.[1] ?? 0),
   );
-  const css = readdirSync(join(dist, "static"))
-    .filter((name) => name.endsWith(".css"))
-    .map((name) => readFileSync(join(dist, "static", name), "utf8"))
+  const page = readFileSync(join(dist, "index.html"), "utf8");
+  const css = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+    .map(([, style]) => style ?? "")
     .join("\n");
+  if (!css.trim()) throw new Error("dist/index.html inlines no styles for the baseline to take");
   return readFileSync(join(root, "bench/baseline.template.html"), "utf8")
     .replace("/*{{css}}*/", () => css)
     .replace("<!--{{notice}}-->", () => noticeMarkup(texts, viewport, { width, height }));

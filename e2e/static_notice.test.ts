@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { nativePort } from "../playwright.config.ts";
+import { languages } from "../src/core/languages.ts";
 import { runtimeFloor } from "../tools/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
 import { shellErrorPages } from "../tools/static_notice.ts";
@@ -108,5 +109,21 @@ test("every built script parses at the floor's language level", async () => {
       ])
       .filter(([, error]) => error !== undefined);
     expect(past, `${dir}: scripts past ECMAScript ${runtimeFloor.level}`).toEqual([]);
+  }
+});
+
+test("every built script carries of the languages table only what the page reads", async () => {
+  // Each row's other fields (store codes, names, the store images' settings) stay in the build.
+  const unread = languages.flatMap(({ stores, screenshots }) => [
+    ...Object.values<string | null>(stores).flatMap((code) => (code?.includes("-") ? [code] : [])),
+    screenshots.deviceLocale,
+  ]);
+  expect(unread.length).toBeGreaterThan(0);
+  for (const dir of ["dist", "dist-native"]) {
+    for (const script of await builtScripts(dir)) {
+      for (const value of unread) {
+        expect(script.code.includes(`"${value}"`), `${script.name} carries "${value}"`).toBe(false);
+      }
+    }
   }
 });

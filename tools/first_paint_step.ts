@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { runtimeFloor } from "./runtime_floor.ts";
 import { scriptMinify } from "./script_minify.ts";
+import { shippedLanguages } from "./shipped_languages.ts";
 
 export async function firstPaintScript(root: string, base: string): Promise<string> {
   const output = (await build({
@@ -11,6 +12,7 @@ export async function firstPaintScript(root: string, base: string): Promise<stri
     base,
     configFile: false,
     logLevel: "silent",
+    plugins: [shippedLanguages()],
     build: {
       write: false,
       target: runtimeFloor.scriptTarget,

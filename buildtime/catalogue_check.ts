@@ -1,7 +1,12 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
 import { expandedTextLimit } from "../src/core/app_settings.ts";
-import { bidiControls, type ShownTexts, shownTextFaults } from "../src/localization/shown_texts.ts";
+import {
+  bidiControls,
+  linkFaults,
+  type ShownTexts,
+  shownTextFaults,
+} from "../src/localization/shown_texts.ts";
 import {
   type CatalogueEntries,
   describeValue,
@@ -10,8 +15,6 @@ import {
 } from "../src/localization/translation_catalogue.ts";
 import {
   expandLinks,
-  linkModifierNames,
-  linksOf,
   modified,
   TextLimitError,
   type TextLink,
@@ -200,24 +203,7 @@ export function checkCatalogues(
           message: "holds a bidirectional control character (an override, embedding or isolate)",
         });
       }
-      for (const { link, key: target, modifier } of linksOf(text)) {
-        if (modifier !== undefined && !linkModifierNames.includes(modifier)) {
-          findings.push({
-            file,
-            key,
-            message: `links with the unknown modifier "${modifier}" in ${link} (known: ${linkModifierNames.join(", ")})`,
-          });
-        }
-        let linked: string | undefined;
-        try {
-          linked = catalogue.lookUp(target);
-        } catch {
-          findings.push({ file, key, message: `links to ${target}, which is a group, not a text` });
-          continue;
-        }
-        if (linked === undefined)
-          findings.push({ file, key, message: `links to ${target}, which does not exist` });
-      }
+      for (const message of linkFaults(catalogue, text)) findings.push({ file, key, message });
     }
   }
   const said = new Set(findings.map(({ file, key }) => `${file} ${key}`));

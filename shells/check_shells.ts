@@ -282,9 +282,10 @@ async function checkIos(tree: ShellTree, findings: Findings): Promise<void> {
   const resources = project.phaseFiles("App", "PBXResourcesBuildPhase");
   if (!resources.includes("PrivacyInfo.xcprivacy"))
     findings.push(`${iosProjectPath}: PrivacyInfo.xcprivacy is not in the App target's resources`);
+  const regions = project.knownRegions();
   const variants = project.variantNames("InfoPlist.strings");
   for (const { code } of languages) {
-    if (!project.knownRegions().includes(code))
+    if (!regions.includes(code))
       findings.push(`${iosProjectPath}: ${code} is not a known region; ${fromTable}`);
     // Without its variant, the language's InfoPlist.strings is never copied into the app.
     if (!variants.includes(code))

@@ -93,10 +93,12 @@ export function withProjectLanguages(project: string, codes: readonly string[]):
     }
   }
   const written = new XcodeProject(text);
+  const [writtenRegions, writtenVariants] = [
+    written.knownRegions(),
+    written.variantNames("InfoPlist.strings"),
+  ];
   const missing = codes.filter(
-    (code) =>
-      !written.knownRegions().includes(code) ||
-      !written.variantNames("InfoPlist.strings").includes(code),
+    (code) => !writtenRegions.includes(code) || !writtenVariants.includes(code),
   );
   if (missing.length > 0) {
     throw new Error(`${iosProjectPath}: could not add ${missing.join(", ")}; add them in Xcode`);

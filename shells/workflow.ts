@@ -230,7 +230,7 @@ function pinFindings(text: string): string[] {
       ];
     }
     return [];
-  }, []);
+  });
 }
 
 /**

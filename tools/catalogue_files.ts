@@ -22,23 +22,24 @@ export interface CatalogueText {
 // ignoreBOM keeps a byte-order mark in the text, where the JSON check names it.
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** Where in `bytes` UTF-8 decoding first fails, as line and column of the text before it. */
+/**
+ * Where in `bytes` UTF-8 decoding first fails: the first byte of the sequence that does not
+ * decode, as line and column of the text before it. Fed a byte at a time, the decoder says
+ * when a character is complete, so the faulty sequence's start is known in one pass.
+ */
 function firstBadByte(bytes: Uint8Array): { line: number; column: number; offset: number } {
-  let good = 0;
-  for (let end = 1; end <= bytes.length; end++) {
-    try {
-      utf8.decode(bytes.subarray(0, end));
-      good = end;
-    } catch {
-      // A sequence still open at `end` may close at the next byte; one that cannot, fails for good.
-      if (end - good > 4) break;
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  let start = 0;
+  try {
+    for (let at = 0; at < bytes.length; at++) {
+      if (decoder.decode(bytes.subarray(at, at + 1), { stream: true }) !== "") start = at + 1;
     }
-  }
-  const before = new TextDecoder().decode(bytes.subarray(0, good)).split("\n");
+  } catch {}
+  const before = utf8.decode(bytes.subarray(0, start)).split("\n");
   return {
     line: before.length,
     column: (before[before.length - 1]?.length ?? 0) + 1,
-    offset: good,
+    offset: start,
   };
 }
 

@@ -12,6 +12,30 @@ const showsNothing = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
 /** The text a decoder puts where bytes were not UTF-8. */
 const replacement = "\uFFFD";
 
+/**
+ * What is wrong with the links of `text` in `catalogue`, one phrase each: an unknown modifier,
+ * and a link to a group or to a key with no text. The catalogue check says it of every text,
+ * the page of the texts it shows.
+ */
+export function linkFaults(catalogue: TranslationCatalogue, text: string): string[] {
+  return linksOf(text).flatMap(({ link, key, modifier }) => {
+    const faults: string[] = [];
+    if (modifier !== undefined && !linkModifierNames.includes(modifier)) {
+      faults.push(
+        `links with the unknown modifier "${modifier}" in ${link} (known: ${linkModifierNames.join(", ")})`,
+      );
+    }
+    let linked: string | undefined;
+    try {
+      linked = catalogue.lookUp(key);
+    } catch {
+      return [...faults, `links to ${key}, which is a group, not a text`];
+    }
+    if (linked === undefined) faults.push(`links to ${key}, which does not exist`);
+    return faults;
+  });
+}
+
 /** The texts a screen shows, and of those the ones it cannot show empty. */
 export interface ShownTexts {
   readonly keys: readonly string[];
@@ -36,11 +60,8 @@ export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTex
       faults.push(reading.fault);
       continue;
     }
-    for (const { link, key: target, modifier } of linksOf(catalogue.lookUp(key) ?? "")) {
-      if (modifier !== undefined && !linkModifierNames.includes(modifier))
-        faults.push(`[${key}] links with the unknown modifier "${modifier}" in ${link}`);
-      if (catalogue.lookUp(target) === undefined)
-        faults.push(`[${key}] links to ${target}, which does not exist`);
+    for (const fault of linkFaults(catalogue, catalogue.lookUp(key) ?? "")) {
+      faults.push(`[${key}] ${fault}`);
     }
     const shown = reading.text;
     const left = linksOf(shown)[0];

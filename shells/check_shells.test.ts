@@ -8,8 +8,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { languages } from "../src/core/languages.ts";
 import { checkShells } from "./check_shells.ts";
 import { projectModules, type ShellModules } from "./shell_tree.ts";
+import { listingFolder, listingTexts } from "./store_listing.ts";
 
 /** The release numbers as package.json has them now, and a build number that differs. */
 const { version, buildNumber } = JSON.parse(readFileSync("package.json", "utf8")) as {
@@ -662,7 +664,56 @@ describe("the shells' static check", () => {
     ];
   };
 
+  /** A listed language of the table, and its listing folder on each store. */
+  const listed = languages.find(({ stores }) => stores.googlePlay && stores.appStore);
+  const playFolder = listingFolder("googlePlay", listed?.stores.googlePlay ?? "");
+  const appStoreFolder = listingFolder("appStore", listed?.stores.appStore ?? "");
+  const [playTitle, playShort] = listingTexts.googlePlay;
+  const removed = (file: string): FolderChange => {
+    let before = "";
+    return [
+      async () => {
+        before = await readFile(join(root, file), "utf8");
+        await rm(join(root, file));
+      },
+      () => writeFile(join(root, file), before),
+    ];
+  };
+
   it.each<[string, FolderChange, string]>([
+    [
+      "a short description past Google Play's limit",
+      text(`${playFolder}/${playShort.file}`, (before) => before.padEnd(playShort.limit + 1, ".")),
+      `${playFolder}/${playShort.file}: ${playShort.limit + 1} characters, over Google Play's limit of ${playShort.limit}`,
+    ],
+    [
+      "a Google Play title whose final newline, which supply sends, takes it past the limit",
+      text(
+        `${playFolder}/${playTitle.file}`,
+        (before) => `${before.padEnd(playTitle.limit, " ")}\n`,
+      ),
+      `over Google Play's limit of ${playTitle.limit}`,
+    ],
+    [
+      "App Store keywords past the limit",
+      text(`${appStoreFolder}/keywords.txt`, (before) => `${before},${"word,".repeat(20)}`),
+      "over the App Store's limit of 100",
+    ],
+    [
+      "an App Store name that is not the app's",
+      text(`${appStoreFolder}/name.txt`, () => "Velmo"),
+      `${appStoreFolder}/name.txt: "Velmo" is not the app's name in ${listed?.label}`,
+    ],
+    [
+      "an empty subtitle",
+      text(`${appStoreFolder}/subtitle.txt`, () => "\n"),
+      `${appStoreFolder}/subtitle.txt: empty`,
+    ],
+    [
+      "a listed language without its promotional text",
+      removed(`${appStoreFolder}/promotional_text.txt`),
+      `${appStoreFolder}/promotional_text.txt: missing; ${listed?.label} (${listed?.code}) is listed on the App Store`,
+    ],
     [
       "a language folder beside the others in a code deliver refuses",
       extraFolder("fr"),

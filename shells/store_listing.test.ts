@@ -6,7 +6,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { successorIosId, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
-import { listedLocales, storeListingFindings, storeLocales } from "./store_listing.ts";
+import {
+  listedLocales,
+  listingFolder,
+  listingTexts,
+  sentText,
+  storeListingFindings,
+  storeLocales,
+} from "./store_listing.ts";
 
 const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8"));
 const read = (file: string) => readFileSync(`fastlane/metadata/${file}`, "utf8").trim();
@@ -75,6 +82,40 @@ describe("the final update's store listing", () => {
     }
     expect(readdirSync("fastlane/metadata/android").sort()).toEqual(locales.sort());
   });
+
+  /** Each listed language's listing texts on each store: what they are and what they must not name. */
+  const listings = languages.flatMap(({ code, appName, stores, screenshots }) =>
+    (["googlePlay", "appStore"] as const).flatMap((store) => {
+      const locale = stores[store];
+      if (locale === null) return [];
+      const texts = Object.fromEntries(
+        listingTexts[store].map(({ file }) => [
+          file,
+          sentText(store, readFileSync(`${listingFolder(store, locale)}/${file}`, "utf8")),
+        ]),
+      );
+      const other = store === "googlePlay" ? /App Store|iPhone|iOS/ : /Google Play|Android/;
+      return [[store, code, appName, texts, other, screenshots.script] as const];
+    }),
+  );
+
+  it.each(listings)(
+    "%s's %s listing says what the notice says, in its language, naming no other store",
+    (store, code, appName, texts, other, script) => {
+      const [name, ...rest] = listingTexts[store];
+      expect(texts[name.file]?.trim()).toBe(appName);
+      // The descriptions and promotional text say where the app went, and where purchases are.
+      const said = rest.filter(({ file }) => !/subtitle|keywords/.test(file));
+      for (const { file } of said) expect(texts[file], file).toContain(successorIn(code));
+      const description =
+        texts[store === "googlePlay" ? "full_description.txt" : "description.txt"];
+      expect(description).toContain(appName);
+      for (const text of Object.values(texts)) {
+        expect(text).not.toMatch(other);
+        expect(text).toMatch(new RegExp(`\\p{Script=${script}}`, "u"));
+      }
+    },
+  );
 
   it("tells App Review what the update is and why it is one screen", () => {
     const note = read("review_information/notes.txt");

@@ -86,9 +86,72 @@ async function foldersIn(root: string, dir: string): Promise<string[]> {
 export const changelogPath = (locale: string, buildNumber: number) =>
   `${playMetadataPath}/${locale}/changelogs/${buildNumber}.txt`;
 
+/**
+ * The listing's texts, in the files each upload tool reads from a language's folder, with the
+ * store's limit in characters: Google Play Console's (title 30, short description 80, full
+ * description 4,000) and App Store Connect's (name 30, subtitle 30, description 4,000, keywords
+ * 100, promotional text 170). deliver reads these names (Deliver::UploadMetadata's
+ * LOCALISED_VERSION_VALUES and LOCALISED_APP_VALUES) and strips each text; supply reads
+ * Supply::AVAILABLE_METADATA_FIELDS and sends a file as it is, a final newline too.
+ */
+export const listingTexts = {
+  googlePlay: [
+    { file: "title.txt", limit: 30, name: true },
+    { file: "short_description.txt", limit: 80, name: false },
+    { file: "full_description.txt", limit: 4000, name: false },
+  ],
+  appStore: [
+    { file: "name.txt", limit: 30, name: true },
+    { file: "subtitle.txt", limit: 30, name: false },
+    { file: "description.txt", limit: 4000, name: false },
+    { file: "keywords.txt", limit: 100, name: false },
+    { file: "promotional_text.txt", limit: 170, name: false },
+  ],
+} as const satisfies Record<Store, readonly { file: string; limit: number; name: boolean }[]>;
+
+/** A language's folder of `store`'s listing, in that store's code. */
+export const listingFolder = (store: Store, locale: string) =>
+  store === "appStore" ? `${metadataPath}/${locale}` : `${playMetadataPath}/${locale}`;
+
+/** The text a store gets of a listing file, as its upload tool sends it. */
+export const sentText = (store: Store, text: string) => (store === "appStore" ? text.trim() : text);
+
+/** What is wrong with each language's listing texts under `root`; none when all is well. */
+async function listingTextFindings(root: string): Promise<string[]> {
+  const findings: string[] = [];
+  for (const { label, code, appName, stores } of languages) {
+    for (const store of Object.keys(listingTexts) as Store[]) {
+      const locale = stores[store];
+      if (locale === null) continue;
+      for (const { file, limit, name } of listingTexts[store]) {
+        const path = `${listingFolder(store, locale)}/${file}`;
+        const read = await readFile(join(root, path), "utf8").catch(() => undefined);
+        if (read === undefined) {
+          findings.push(`${path}: missing; ${label} (${code}) is listed on ${storeNames[store]}`);
+          continue;
+        }
+        const text = sentText(store, read);
+        const length = [...text].length;
+        if (text.trim() === "") findings.push(`${path}: empty`);
+        else if (length > limit) {
+          findings.push(
+            `${path}: ${length} characters, over ${storeNames[store]}'s limit of ${limit}`,
+          );
+        }
+        if (name && text.trim() !== appName) {
+          findings.push(
+            `${path}: "${text.trim()}" is not the app's name in ${label}, "${appName}" (its appName in src/core/languages.ts)`,
+          );
+        }
+      }
+    }
+  }
+  return findings;
+}
+
 /** What is wrong with the listing's folders under `root`; none when all is well. */
 export async function storeListingFindings(root: string, buildNumber: number): Promise<string[]> {
-  const findings: string[] = [];
+  const findings: string[] = await listingTextFindings(root);
   // With it, deliver drops a misnamed folder without a word: its notes would never upload.
   const deliverfile = await readFile(join(root, "fastlane/Deliverfile"), "utf8").catch(() => "");
   if (/^\s*ignore_language_directory_validation\b(?!\s*\(?\s*false)/m.test(deliverfile)) {

@@ -88,6 +88,8 @@ test.beforeAll(async () => {
     join(work, `fastlane/metadata/android/${persian.code}`),
     { recursive: true },
   );
+  // Its listing's title is the app's name in the language, as its row gives it.
+  await writeFile(join(work, `fastlane/metadata/android/${persian.code}/title.txt`), "ولمو زبان‌ها");
   const headlines = join(work, "fastlane/screenshot_headlines.json");
   const headline = JSON.parse(await readFile(headlines, "utf8"));
   await writeFile(headlines, JSON.stringify({ ...headline, [persian.code]: headline.ar }));

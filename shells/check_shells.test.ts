@@ -137,6 +137,8 @@ beforeAll(async () => {
     "public",
     ".github",
     "fastlane",
+    "Gemfile",
+    ".ruby-version",
   ]) {
     await cp(path, join(root, path), {
       recursive: true,

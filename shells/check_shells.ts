@@ -12,6 +12,7 @@ import { checkAppearance, webIconFiles } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
 import { checkToolchain } from "./check_toolchain.ts";
+import { fastlaneFindings } from "./fastlane_lanes.ts";
 import { checkLiveReleases } from "./live_releases.ts";
 import {
   densities,
@@ -334,6 +335,7 @@ export async function checkShells(
   findings.push(...workflowFindings(await tree.text(workflowPath)));
   const { buildNumber } = await tree.packageJson();
   findings.push(...(await storeListingFindings(root, Number(buildNumber))));
+  findings.push(...(await fastlaneFindings(root)));
   return findings;
 }
 

@@ -8,7 +8,8 @@
 import { spawn } from "node:child_process";
 import { copyFile, mkdir, mkdtemp, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { storeLocales } from "../shells/store_listing.ts";
@@ -25,7 +26,7 @@ import {
   storeImageFolder,
 } from "./store_frames.ts";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 /** `--out DIR` puts every image under DIR; the project itself otherwise. */
 function outputRoot(args = process.argv.slice(2)) {
   const at = args.indexOf("--out");
@@ -108,6 +109,7 @@ const fresh = await mkdtemp(join(root, ".screenshots-"));
 const written: {
   file: string;
   size: (typeof sizes)[number];
+  shot: (typeof sizes)[number]["shots"][number];
   language: (typeof languages)[number];
 }[] = [];
 const server = await serve();
@@ -118,8 +120,12 @@ try {
   try {
     for (const size of sizes) {
       // A store with no listing in a language gets no images in it.
-      for (const language of languages.filter((one) => storeLocales[one.name][size.store])) {
+      const listed = languages.filter((one) => storeLocales[one.name][size.store]);
+      for (const [language, shot] of listed.flatMap((one) =>
+        size.shots.map((shot) => [one, shot] as const),
+      )) {
         const context = await browser.newContext({
+          colorScheme: shot.scheme,
           viewport: size.viewport,
           deviceScaleFactor: size.scale,
           isMobile: true,
@@ -176,11 +182,11 @@ try {
         );
         await frame.evaluate(() => document.querySelector("img")?.decode());
         await frame.evaluate(() => document.fonts.ready);
-        const file = `${size.name}-${language.name}.png`;
+        const file = `${size.name}-${language.name}-${shot.scheme}.png`;
         // The stores take no transparency: the image is flattened onto its opaque frame.
-        const shot = await frame.screenshot();
+        const framed = await frame.screenshot();
         await frame.close();
-        const image = await sharp(shot).removeAlpha().png().toBuffer();
+        const image = await sharp(framed).removeAlpha().png().toBuffer();
         await writeFile(join(fresh, file), image);
         const { width, height: tall } = pngSize(image);
         if (width !== size.pixels.width || tall !== size.pixels.height) {
@@ -195,7 +201,7 @@ try {
             `${file}: the headline and the notice fill ${Math.round(filled * 100)}% of its height, less than ${filledShare * 100}%`,
           );
         }
-        written.push({ file, size, language });
+        written.push({ file, size, shot, language });
       }
     }
   } finally {
@@ -218,7 +224,7 @@ const rows = sizes
         .filter((shot) => shot.size === size)
         .map(
           (shot) =>
-            `<figure><img src="${shot.file}" alt="${shot.language.label}, ${size.label}"><figcaption>${shot.language.label}</figcaption></figure>`,
+            `<figure><img src="${shot.file}" alt="${shot.language.label}, ${size.label}, ${shot.shot.scheme}"><figcaption>${shot.language.label}, ${shot.shot.scheme}</figcaption></figure>`,
         )
         .join("")}</section>`,
   )
@@ -236,17 +242,17 @@ ${rows}
 // Each upload tool's folder gets this set's images in place of the previous ones; what else a
 // maintainer keeps there (another screenshot of their own) stays.
 const storeFiles: string[] = [];
-for (const { file, size, language } of written) {
+for (const { file, size, shot, language } of written) {
   const locale = storeLocales[language.name][size.store];
   if (!locale) continue;
   const folder = join(base, storeImageFolder(size.store, locale));
   await mkdir(folder, { recursive: true });
-  const previous = (await readdir(folder)).filter((name) => name.endsWith("_notice.png"));
+  const previous = (await readdir(folder)).filter((name) => /_notice(_\w+)?\.png$/.test(name));
   for (const name of previous) {
-    if (!written.some((shot) => shot.size.storeFile === name)) await rm(join(folder, name));
+    if (!written.some((one) => one.shot.storeFile === name)) await rm(join(folder, name));
   }
-  await copyFile(join(fresh, file), join(folder, size.storeFile));
-  storeFiles.push(join(folder, size.storeFile).slice(base.length + 1));
+  await copyFile(join(fresh, file), join(folder, shot.storeFile));
+  storeFiles.push(relative(base, join(folder, shot.storeFile)));
 }
 await rm(out, { recursive: true, force: true });
 await rename(fresh, out);

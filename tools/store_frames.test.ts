@@ -118,9 +118,14 @@ describe("the store images' layout", () => {
     expect(storeImageFolder("googlePlay", "ar")).toBe(
       "fastlane/metadata/android/ar/images/phoneScreenshots",
     );
-    const appStoreNames = sizes
-      .filter((size) => size.store === "appStore")
-      .map((size) => size.storeFile);
-    expect(new Set(appStoreNames).size).toBe(appStoreNames.length);
+    for (const store of ["appStore", "googlePlay"] as const) {
+      const names = sizes
+        .filter((size) => size.store === store)
+        .flatMap((size) => size.shots.map((shot) => shot.storeFile));
+      expect(new Set(names).size).toBe(names.length);
+    }
+    // Google Play asks for two phone images at the least.
+    const play = sizes.filter((size) => size.store === "googlePlay");
+    expect(play.flatMap((size) => size.shots).length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -9,8 +9,10 @@ export type Language = LanguageCode;
 
 /**
  * Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels,
- * and the image's name in the folder its upload tool reads (each tool uploads a folder's images
- * in the order of their names; deliver tells iPhone from iPad by the image's size).
+ * and its shots: the device's appearance and the image's name in the folder its upload tool
+ * reads (each tool uploads a folder's images in the order of their names; deliver tells iPhone
+ * from iPad by the image's size). A Google Play listing takes at least two phone images: the
+ * notice in the light and in the dark appearance.
  */
 export const sizes = [
   {
@@ -20,7 +22,10 @@ export const sizes = [
     viewport: { width: 360, height: 640 },
     scale: 3,
     store: "googlePlay",
-    storeFile: "1_notice.png",
+    shots: [
+      { scheme: "light", storeFile: "1_notice.png" },
+      { scheme: "dark", storeFile: "2_notice_dark.png" },
+    ],
   },
   {
     name: "app-store-iphone-6.9",
@@ -29,7 +34,7 @@ export const sizes = [
     viewport: { width: 440, height: 956 },
     scale: 3,
     store: "appStore",
-    storeFile: "1_iphone_6.9_notice.png",
+    shots: [{ scheme: "light", storeFile: "1_iphone_6.9_notice.png" }],
   },
   {
     name: "app-store-ipad-13",
@@ -38,7 +43,7 @@ export const sizes = [
     viewport: { width: 1032, height: 1376 },
     scale: 2,
     store: "appStore",
-    storeFile: "1_ipad_13_notice.png",
+    shots: [{ scheme: "light", storeFile: "1_ipad_13_notice.png" }],
   },
 ] as const;
 

@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  actionCalls,
+  fastfilePath,
+  fastlaneFindings,
+  fastlaneRelease,
+  gemfilePath,
+} from "./fastlane_lanes.ts";
+
+const fastfile = readFileSync(fastfilePath, "utf8");
+const gemfile = readFileSync(gemfilePath, "utf8");
+const rubyVersion = readFileSync(".ruby-version", "utf8");
+
+let root: string;
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "velmo-lanes-"));
+  await mkdir(join(root, "fastlane"));
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** The findings on a tree with these three files. */
+async function findingsWith(files: { fastfile?: string; gemfile?: string; ruby?: string }) {
+  await writeFile(join(root, fastfilePath), files.fastfile ?? fastfile);
+  await writeFile(join(root, gemfilePath), files.gemfile ?? gemfile);
+  await writeFile(join(root, ".ruby-version"), files.ruby ?? rubyVersion);
+  return fastlaneFindings(root);
+}
+
+/** `ruby -c` on a Fastfile: Ruby's own parser, which the runners' fastlane loads it with. */
+function rubyParses(text: string): boolean {
+  try {
+    execFileSync("ruby", ["-c", "-"], { input: text, stdio: ["pipe", "ignore", "ignore"] });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+      throw new Error("ruby is not installed: .ci/run installs Debian's ruby");
+    }
+    return false;
+  }
+}
+
+describe("the store lanes", () => {
+  it("parse as Ruby, and call only actions and options fastlane's pinned release has", async () => {
+    expect(rubyParses(fastfile)).toBe(true);
+    expect(await findingsWith({})).toEqual([]);
+  });
+
+  it("are refused by Ruby where they do not parse", () => {
+    expect(rubyParses(fastfile.replace(/\bend\s*$/, ""))).toBe(false);
+  });
+
+  it("are read call by call, comments and nested values minded", () => {
+    const calls = actionCalls(`platform :ios do
+  lane :listing do |options|
+    # upload_to_app_store(force: true)
+    upload_to_app_store(
+      force: true, # (a comment with ) in it
+      submission_information: { a: 1, b: [2, 3] },
+      name: "a, b: c"
+    )
+  end
+end
+`);
+    expect(calls).toEqual([
+      {
+        line: 4,
+        platform: "ios",
+        lane: "listing",
+        action: "upload_to_app_store",
+        options: {
+          force: "true",
+          submission_information: "{ a: 1, b: [2, 3] }",
+          name: '"a, b: c"',
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      "an option fastlane does not have",
+      { fastfile: fastfile.replace("overwrite_screenshots: true", "overwrite_screenshot: true") },
+      "has no option overwrite_screenshot",
+    ],
+    [
+      "an action nobody checked",
+      { fastfile: fastfile.replace("upload_to_testflight(", "pilot_upload(") },
+      "pilot_upload: not an action checked against fastlane",
+    ],
+    [
+      "the old screenshots kept beside the new",
+      { fastfile: fastfile.replace(/\n\s*overwrite_screenshots: true,/, "") },
+      "keeps the old screenshots beside the new",
+    ],
+    [
+      "a review asked for on every run",
+      { fastfile: fastfile.replace(/submit_for_review: [^,\n]+/, "submit_for_review: true") },
+      "submits for review on every run",
+    ],
+    [
+      "Google Play images kept where they match",
+      { fastfile: fastfile.replace("sync_image_upload: false", "sync_image_upload: true") },
+      "sync_image_upload keeps remote images",
+    ],
+    [
+      "a Play listing without the release it goes with",
+      { fastfile: fastfile.replace(/\n\s*version_code: [^\n]+/, "") },
+      "give the listing lane its track and version_code",
+    ],
+    [
+      "a listing lane that uploads the binary again",
+      { fastfile: fastfile.replace("skip_binary_upload: true", "skip_binary_upload: false") },
+      "the listing lane uploads a binary",
+    ],
+    [
+      "a lane gone",
+      {
+        fastfile: fastfile.replace(
+          "lane :build do |options|\n    api_key",
+          "lane :beta do |options|\n    api_key",
+        ),
+      },
+      "no lane ios build that calls upload_to_testflight",
+    ],
+    [
+      "fastlane within a range",
+      { gemfile: gemfile.replace(`"${fastlaneRelease}"`, `"~> ${fastlaneRelease}"`) },
+      `not exactly ${fastlaneRelease}`,
+    ],
+    [
+      "fastlane unpinned",
+      { gemfile: gemfile.replace(`, "${fastlaneRelease}"`, "") },
+      "fastlane unpinned",
+    ],
+    ["no Ruby version", { ruby: "" }, ".ruby-version: no Ruby version"],
+  ])("refuses %s", async (_, files, finding) => {
+    const changed = Object.values(files)[0];
+    expect(changed).not.toBe(fastfile);
+    expect(changed).not.toBe(gemfile);
+    expect(await findingsWith(files)).toContainEqual(expect.stringContaining(finding));
+  });
+});

@@ -1,0 +1,250 @@
+// The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
+// the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
+// otherwise first show on a runner, mid-release.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+
+export const fastfilePath = "fastlane/Fastfile";
+export const gemfilePath = "Gemfile";
+export const fastlaneRelease = "2.237.0";
+
+/**
+ * The options of each action the lanes may call, as fastlane 2.237.0 declares them (the keys of
+ * its FastlaneCore::ConfigItem lists): upload_to_app_store is deliver's
+ * (deliver/lib/deliver/options.rb), upload_to_testflight pilot's (pilot/lib/pilot/options.rb),
+ * upload_to_play_store supply's (supply/lib/supply/options.rb), and app_store_connect_api_key
+ * its own (fastlane/lib/fastlane/actions/app_store_connect_api_key.rb).
+ */
+export const actionOptions: Record<string, readonly string[]> = {
+  upload_to_app_store: `api_key_path api_key username app_identifier app_version ipa pkg
+    build_number platform edit_live use_live_version metadata_path screenshots_path
+    app_clip_header_images_path app_clip_default_experience_metadata_path app_previews_path
+    preview_frame_time_code overwrite_preview_videos skip_binary_upload skip_screenshots
+    skip_metadata skip_app_version_update force overwrite_screenshots
+    screenshot_processing_timeout sync_screenshots submit_for_review verify_only
+    reject_if_possible version_check_wait_retry_limit automatic_release auto_release_date
+    phased_release reset_ratings price_tier app_rating_config_path submission_information team_id
+    team_name dev_portal_team_id dev_portal_team_name itc_provider provider_public_id
+    run_precheck_before_submit precheck_default_rule_level individual_metadata_items app_icon
+    apple_watch_app_icon copyright primary_category secondary_category primary_first_sub_category
+    primary_second_sub_category secondary_first_sub_category secondary_second_sub_category
+    trade_representative_contact_information app_review_information app_clip_review_information
+    app_review_attachment_file description name subtitle keywords promotional_text release_notes
+    privacy_url apple_tv_privacy_policy support_url marketing_url languages
+    ignore_language_directory_validation precheck_include_in_app_purchases
+    app_clip_default_experience_subtitle app_clip_default_experience_action app`.split(/\s+/),
+  upload_to_testflight: `api_key_path api_key username app_identifier app_platform apple_id ipa
+    pkg demo_account_required beta_app_review_info localized_app_info beta_app_description
+    beta_app_feedback_email localized_build_info changelog skip_submission
+    skip_waiting_for_build_processing update_build_info_on_upload app_clip_invocations
+    overwrite_app_clip_invocations distribute_only uses_non_exempt_encryption distribute_external
+    notify_external_testers app_version build_number expire_previous_builds first_name last_name
+    email testers_file_path groups team_id team_name dev_portal_team_id itc_provider
+    provider_public_id wait_processing_interval wait_processing_timeout_duration
+    wait_for_uploaded_build reject_build_waiting_for_review submit_beta_review`.split(/\s+/),
+  upload_to_play_store: `package_name version_name version_code release_status track rollout
+    metadata_path key issuer json_key json_key_data apk apk_paths aab aab_paths skip_upload_apk
+    skip_upload_aab skip_upload_metadata skip_upload_changelogs skip_upload_images
+    skip_upload_screenshots sync_image_upload track_promote_to track_promote_release_status
+    validate_only mapping mapping_paths root_url check_superseded_tracks timeout
+    deactivate_on_promote version_codes_to_retain changes_not_sent_for_review
+    rescue_changes_not_sent_for_review in_app_update_priority obb_main_references_version
+    obb_main_file_size obb_patch_references_version obb_patch_file_size
+    ack_bundle_installation_warning`.split(/\s+/),
+  app_store_connect_api_key: `key_id issuer_id key_filepath key_content is_key_content_base64
+    duration in_house set_spaceship_token`.split(/\s+/),
+};
+
+/** One action call of a lane: its name, its options and their values as written. */
+export interface ActionCall {
+  readonly line: number;
+  readonly platform: string | undefined;
+  readonly lane: string | undefined;
+  readonly action: string;
+  readonly options: Readonly<Record<string, string>>;
+}
+
+/** Ruby source with its comments blanked out, strings minded, so every line keeps its number. */
+function withoutComments(text: string): string {
+  let out = "";
+  let quote: string | undefined;
+  for (let at = 0; at < text.length; at++) {
+    const character = text[at] ?? "";
+    if (quote) {
+      if (character === "\\") {
+        out += text.slice(at, at + 2);
+        at++;
+        continue;
+      }
+      if (character === quote) quote = undefined;
+    } else if (character === '"' || character === "'") quote = character;
+    else if (character === "#") {
+      const end = text.indexOf("\n", at);
+      at = (end === -1 ? text.length : end) - 1;
+      continue;
+    }
+    out += character;
+  }
+  return out;
+}
+
+/** The text from `open` (an opening parenthesis) to its closing one, strings and nesting minded. */
+function argumentsAt(text: string, open: number): string {
+  let depth = 0;
+  let quote: string | undefined;
+  for (let at = open; at < text.length; at++) {
+    const character = text[at];
+    if (quote) {
+      if (character === "\\") at++;
+      else if (character === quote) quote = undefined;
+    } else if (character === '"' || character === "'") quote = character;
+    else if ("([{".includes(character ?? "")) depth++;
+    else if (")]}".includes(character ?? "")) {
+      depth--;
+      if (depth === 0) return text.slice(open + 1, at);
+    }
+  }
+  throw new Error(`an action's arguments are not closed after offset ${open}`);
+}
+
+/** The `key: value` pairs at the top level of an argument list. */
+function optionsOf(list: string): Record<string, string> {
+  const options: Record<string, string> = {};
+  let depth = 0;
+  let quote: string | undefined;
+  let start = 0;
+  const parts: string[] = [];
+  for (let at = 0; at < list.length; at++) {
+    const character = list[at];
+    if (quote) {
+      if (character === "\\") at++;
+      else if (character === quote) quote = undefined;
+    } else if (character === '"' || character === "'") quote = character;
+    else if ("([{".includes(character ?? "")) depth++;
+    else if (")]}".includes(character ?? "")) depth--;
+    else if (character === "," && depth === 0) {
+      parts.push(list.slice(start, at));
+      start = at + 1;
+    }
+  }
+  parts.push(list.slice(start));
+  for (const part of parts.map((one) => one.trim()).filter(Boolean)) {
+    const match = /^([a-z_][a-z0-9_]*):\s*([\s\S]*)$/.exec(part);
+    if (match) options[match[1] ?? ""] = (match[2] ?? "").trim();
+  }
+  return options;
+}
+
+/** Every action call of the Fastfile, with the platform and lane it stands in. */
+export function actionCalls(source: string): ActionCall[] {
+  const fastfile = withoutComments(source);
+  const calls: ActionCall[] = [];
+  let platform: string | undefined;
+  let lane: string | undefined;
+  let offset = 0;
+  fastfile.split("\n").forEach((content, index) => {
+    const platformMatch = /^platform :(\w+) do/.exec(content);
+    if (platformMatch) platform = platformMatch[1];
+    const laneMatch = /^\s*(?:private_)?lane :(\w+)/.exec(content);
+    if (laneMatch) lane = laneMatch[1];
+    const call = /^(\s*)([a-z_][a-z0-9_]*)\(/.exec(content);
+    if (call) {
+      const open = offset + (call[0]?.length ?? 0) - 1;
+      calls.push({
+        line: index + 1,
+        platform,
+        lane,
+        action: call[2] ?? "",
+        options: optionsOf(argumentsAt(fastfile, open)),
+      });
+    }
+    offset += content.length + 1;
+  });
+  return calls;
+}
+
+/** What is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
+export async function fastlaneFindings(root: string): Promise<string[]> {
+  const findings: string[] = [];
+  const gemfile = await readFile(join(root, gemfilePath), "utf8").catch(() => "");
+  const pin = /^\s*gem\s+["']fastlane["']\s*(?:,\s*["']([^"']*)["'])?/m.exec(gemfile);
+  if (!pin) findings.push(`${gemfilePath}: no fastlane gem; the lanes would run no fastlane`);
+  else if (pin[1] !== fastlaneRelease && pin[1] !== `= ${fastlaneRelease}`) {
+    findings.push(
+      `${gemfilePath}: fastlane ${pin[1] ? `"${pin[1]}"` : "unpinned"}, not exactly ${fastlaneRelease}, the release the lanes are checked against`,
+    );
+  }
+  const ruby = (await readFile(join(root, ".ruby-version"), "utf8").catch(() => "")).trim();
+  if (!/^\d+\.\d+\.\d+$/.test(ruby)) {
+    findings.push(".ruby-version: no Ruby version (X.Y.Z) for ruby/setup-ruby to install");
+  }
+
+  const fastfile = await readFile(join(root, fastfilePath), "utf8").catch(() => undefined);
+  if (fastfile === undefined) return [...findings, `${fastfilePath}: missing`];
+  let calls: ActionCall[];
+  try {
+    calls = actionCalls(fastfile);
+  } catch (error) {
+    return [...findings, `${fastfilePath}: ${(error as Error).message}`];
+  }
+  for (const { line, action, options } of calls) {
+    const known = actionOptions[action];
+    const where = `${fastfilePath}:${line}: ${action}`;
+    if (!known) {
+      findings.push(
+        `${where}: not an action checked against fastlane ${fastlaneRelease}; read its options there and add them to actionOptions`,
+      );
+      continue;
+    }
+    for (const option of Object.keys(options).filter((one) => !known.includes(one))) {
+      findings.push(`${where}: fastlane ${fastlaneRelease} has no option ${option}`);
+    }
+    // deliver would drop a misnamed language folder unread.
+    if (/^true$/.test(options.ignore_language_directory_validation ?? "")) {
+      findings.push(
+        `${where}: ignore_language_directory_validation lets deliver drop a misnamed language folder unread`,
+      );
+    }
+    if (/^true$/.test(options.submit_for_review ?? "")) {
+      findings.push(`${where}: submits for review on every run; only when the run asks for it`);
+    }
+  }
+  const lane = (platform: string, name: string, action: string) =>
+    calls.find(
+      (call) => call.platform === platform && call.lane === name && call.action === action,
+    );
+  const builds: [string, string, string][] = [
+    ["ios", "build", "upload_to_testflight"],
+    ["ios", "listing", "upload_to_app_store"],
+    ["android", "build", "upload_to_play_store"],
+    ["android", "listing", "upload_to_play_store"],
+  ];
+  for (const [platform, name, action] of builds) {
+    if (!lane(platform, name, action)) {
+      findings.push(`${fastfilePath}: no lane ${platform} ${name} that calls ${action}`);
+    }
+  }
+  const appStore = lane("ios", "listing", "upload_to_app_store");
+  if (appStore && appStore.options.overwrite_screenshots !== "true") {
+    findings.push(
+      `${fastfilePath}:${appStore.line}: upload_to_app_store keeps the old screenshots beside the new (overwrite_screenshots defaults to false)`,
+    );
+  }
+  if (appStore && appStore.options.skip_binary_upload !== "true") {
+    findings.push(
+      `${fastfilePath}:${appStore.line}: the listing lane uploads a binary; the build lane sends it`,
+    );
+  }
+  const play = lane("android", "listing", "upload_to_play_store");
+  if (play && play.options.sync_image_upload === "true") {
+    findings.push(
+      `${fastfilePath}:${play.line}: sync_image_upload keeps remote images that match, in their old order; the listing replaces them`,
+    );
+  }
+  if (play && (!play.options.track || !play.options.version_code)) {
+    findings.push(
+      `${fastfilePath}:${play.line}: supply writes a listing into a release's edit; give the listing lane its track and version_code (Supply::Uploader#perform_upload_meta)`,
+    );
+  }
+  return findings;
+}

@@ -166,7 +166,9 @@ describe("the install's choice of runtime", () => {
     machine = join(project, "machine");
     await mkdir(join(project, "tools"));
     await mkdir(machine);
-    await cp("tools/install_runtime.mjs", join(project, "tools/install_runtime.mjs"));
+    for (const file of ["install_runtime.mjs", "version_call.mjs"]) {
+      await cp(`tools/${file}`, join(project, "tools", file));
+    }
     const builds = Object.fromEntries(
       listed.map((name) => [name, manifest.optionalDependencies[name]]),
     );

@@ -17,6 +17,7 @@ import {
 } from "node:fs";
 import { delimiter, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { versionCall } from "./version_call.mjs";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const modules = join(root, "node_modules");
@@ -42,11 +43,12 @@ const why = builds.some(([name]) => name === ownBuild)
 /** The version a Node binary prints for `-v`, or undefined where it does not run. */
 function versionOf(node) {
   try {
-    return execFileSync(node, ["-v"], {
+    const { file, args, shell } = versionCall(node, windows);
+    return execFileSync(file, args, {
       encoding: "utf8",
       timeout: 30_000,
       stdio: ["ignore", "pipe", "ignore"],
-      shell: windows && node.endsWith(".cmd"),
+      shell,
     }).trim();
   } catch {
     return undefined;

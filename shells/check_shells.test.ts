@@ -684,6 +684,11 @@ describe("the shells' static check", () => {
 
   it.each<[string, FolderChange, string]>([
     [
+      "an export that signs automatically",
+      text("ios/ExportOptions.plist", (before) => before.replace(">manual<", ">automatic<")),
+      "ios/ExportOptions.plist: signingStyle is not manual",
+    ],
+    [
       "a short description past Google Play's limit",
       text(`${playFolder}/${playShort.file}`, (before) => before.padEnd(playShort.limit + 1, ".")),
       `${playFolder}/${playShort.file}: ${playShort.limit + 1} characters, over Google Play's limit of ${playShort.limit}`,

@@ -120,6 +120,23 @@ export async function checkSigning(tree: ShellTree, findings: Findings): Promise
   if (!/^#include\? "signing\.xcconfig"$/m.test(appConfig)) {
     findings.push('ios/app.xcconfig: does not include the git-ignored "signing.xcconfig"');
   }
+  // The export signs with the identity the archive signed with, which the workflow imports; an
+  // automatic export would ask Apple for a certificate of its own.
+  const exportOptions = await tree.propertyList("ios/ExportOptions.plist");
+  if (exportOptions instanceof Error) {
+    findings.push(`ios/ExportOptions.plist: ${exportOptions.message}`);
+  } else {
+    if (exportOptions.signingStyle !== "manual") {
+      findings.push(
+        "ios/ExportOptions.plist: signingStyle is not manual; an automatic export makes a certificate of its own on a runner",
+      );
+    }
+    if (exportOptions.method !== "app-store-connect") {
+      findings.push(
+        "ios/ExportOptions.plist: method is not app-store-connect, what the App Store takes",
+      );
+    }
+  }
   if (!/^#include "app\.xcconfig"$/m.test(await tree.text("ios/debug.xcconfig"))) {
     findings.push("ios/debug.xcconfig: does not include app.xcconfig");
   }

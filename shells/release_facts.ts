@@ -1,5 +1,6 @@
 // The release's facts the store lanes need, as JSON: the app's id on both stores and its
-// numbers. fastlane/Fastfile reads them here, so they stay where the project keeps them.
+// numbers. fastlane/Fastfile reads them here, so they stay where the project keeps them;
+// `node shells/release_facts.ts appId` prints one of them alone, for the workflow.
 import { readFileSync, realpathSync } from "node:fs";
 import capacitorConfig from "../capacitor.config.ts";
 
@@ -12,5 +13,11 @@ export function releaseFacts(packageJson = readFileSync("package.json", "utf8"))
 }
 
 if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
-  console.log(JSON.stringify(releaseFacts()));
+  const facts = releaseFacts();
+  const one = process.argv[2] as keyof typeof facts | undefined;
+  if (one !== undefined && !(one in facts)) {
+    console.error(`release facts: no fact ${one} (${Object.keys(facts).join(", ")})`);
+    process.exit(2);
+  }
+  console.log(one === undefined ? JSON.stringify(facts) : String(facts[one]));
 }

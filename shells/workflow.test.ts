@@ -6,6 +6,7 @@ import { parse } from "yaml";
 import {
   actionPins,
   guideCommands,
+  pinRuntimeFindings,
   pinTagFindings,
   shellsGuidePath,
   type TagLookUp,
@@ -25,6 +26,7 @@ const replaceAll = (text: string, from: string, to: string) => text.split(from).
 const checkout = pinOf("actions/checkout");
 const setupJava = pinOf("actions/setup-java");
 const upload = pinOf("actions/upload-artifact");
+const setupRuby = pinOf("ruby/setup-ruby");
 /** A GitHub expression, `${{ … }}`, written so that it reads as no template placeholder. */
 const expression = (inner: string) => `$\{{ ${inner} }}`;
 
@@ -51,6 +53,7 @@ describe("the shells' workflow", () => {
   it("runs the shells' guide's commands, in its order", () => {
     const commands = workflowCommands(workflow);
     expect(commands).toContain("cd android && ./gradlew assembleDebug :app:lintDebug");
+    expect(commands).toContainEqual(expect.stringMatching(/^bundle exec fastlane ios listing /));
     expect(commands).toEqual(guideCommands(readFileSync(shellsGuidePath, "utf8")));
   });
 
@@ -165,26 +168,126 @@ describe("the shells' workflow", () => {
       `${checkout.split(" ")[0]} keeps its token in the checkout`,
     ],
     [
-      "an Xcode before 26",
-      workflow.replace(/Xcode_26\.6\.app/, "Xcode_16.4.app"),
+      "an Xcode before 26, pinned by hand",
+      workflow.replace(
+        "node shells/select_xcode.ts",
+        "sudo xcode-select -s /Applications/Xcode_16.4.app",
+      ),
       "job ios builds with whichever Xcode the image picks",
     ],
     [
+      "a later Xcode, pinned by hand",
+      workflow.replace(
+        "run: node shells/select_xcode.ts",
+        "run: |\n          node shells/select_xcode.ts\n          sudo xcode-select -s /Applications/Xcode_27.0.app",
+      ),
+      `ios's "Xcode" selects a fixed Xcode, which stops the job the day the image drops it`,
+    ],
+    [
+      "an Xcode of three numbers, pinned by hand",
+      workflow.replace(
+        "node shells/select_xcode.ts",
+        "sudo xcode-select -s /Applications/Xcode_26.6.1.app",
+      ),
+      "selects a fixed Xcode",
+    ],
+    [
       "the image's own choice of Xcode",
-      workflow.replace(/\n {10}sudo xcode-select -s [^\n]*/, ""),
+      workflow.replace(/\n {6}- name: Xcode\n[^\n]*\n[^\n]*select_xcode[^\n]*/, ""),
       "job ios builds with whichever Xcode the image picks",
+    ],
+    [
+      "an Xcode picked after the first build",
+      workflow
+        .replace(/\n {6}- name: Xcode\n[^\n]*\n[^\n]*select_xcode[^\n]*/, "")
+        .replace(
+          "      - name: The shells' check and the release numbers\n        if: env.SIGNS == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
+          "      - name: Xcode\n        run: node shells/select_xcode.ts\n      - name: The shells' check and the release numbers\n        if: env.SIGNS == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
+        ),
+      "job ios builds with whichever Xcode the image picks",
+    ],
+    [
+      "an archive that lets Xcode make certificates",
+      workflow.replace(
+        ' -archivePath "$RUNNER_TEMP/App.xcarchive" archive',
+        ' -archivePath "$RUNNER_TEMP/App.xcarchive" -allowProvisioningUpdates archive',
+      ),
+      `ios's "Signed archive" lets Xcode create certificates and profiles`,
+    ],
+    [
+      "an archive without the team's identity imported",
+      workflow.replace(/\n[^\n]*security import [^\n]*/, ""),
+      "job ios archives without importing its distribution certificate",
+    ],
+    [
+      "a keychain left behind after a failure",
+      workflow.replace("if: always() && env.SIGNS == 'true'", "if: env.SIGNS == 'true'"),
+      "job ios leaves its signing keychain on the runner",
+    ],
+    [
+      "an archive never exported",
+      workflow.replace(/\n {6}- name: The \.ipa\n(?: {8}[^\n]*\n){3}/, "\n"),
+      "job ios archives but exports no .ipa",
+    ],
+    [
+      "the archive kept in place of the .ipa",
+      workflow.replace("/export/*.ipa", "/App.xcarchive"),
+      "an .xcarchive folder, whose app loses its file modes",
+    ],
+    [
+      "an upload on every run",
+      workflow.replace(
+        "if: env.UPLOAD_BUILDS == 'true' && env.SIGNS == 'true' && env.STORE_KEY == 'true'",
+        "if: env.SIGNS == 'true' && env.STORE_KEY == 'true'",
+      ),
+      `android's "Upload the bundle to Google Play" uploads on every run`,
+    ],
+    [
+      "an upload that does not know its key is set",
+      workflow.replace(
+        "      - name: Upload the listing to Google Play\n        if: env.UPLOAD_LISTINGS == 'true' && env.STORE_KEY == 'true'",
+        "      - name: Upload the listing to Google Play\n        if: env.UPLOAD_LISTINGS == 'true'",
+      ),
+      `android's "Upload the listing to Google Play" runs without knowing VELMO_PLAY_SERVICE_ACCOUNT_JSON is set`,
+    ],
+    [
+      "uploads outside the environment that holds the secrets",
+      workflow.replace(/\n {4}environment: [^\n]*\n/, "\n"),
+      `job android uploads outside the "stores" environment`,
+    ],
+    [
+      "uploads that say nothing when they are skipped",
+      workflow.replace(/\n {6}- name: What this run sends to Google Play\n[^\n]*/, ""),
+      "job android does not say what it uploads, or why not",
+    ],
+    [
+      "fastlane on the image's Ruby",
+      workflow.replace(
+        /\n {6}- uses: ruby\/setup-ruby@[^\n]*\n {8}with:\n {10}bundler-cache: true/,
+        "",
+      ),
+      "job android runs fastlane on the image's Ruby",
+    ],
+    [
+      "a store key for a step that only takes images",
+      workflow.replace(
+        "          CHROMIUM_PATH: /usr/bin/google-chrome\n",
+        `          CHROMIUM_PATH: /usr/bin/google-chrome\n          VELMO_PLAY_SERVICE_ACCOUNT_JSON: ${expression("secrets.VELMO_PLAY_SERVICE_ACCOUNT_JSON")}\n`,
+      ),
+      `android's "Store images" sees a secret but signs nothing`,
+    ],
+    [
+      "a Ruby action whose release went back to Node 20",
+      replaceAll(
+        workflow,
+        setupRuby,
+        "ruby/setup-ruby@9d13dd6ce2979b207024f719160a99112fb38eea # v1.291.0",
+      ),
+      "# v1.291.0: that release runs on Node 20",
     ],
   ])("is refused with %s", (_, broken, finding) => {
     expect(broken).not.toBe(workflow);
     expect(workflowFindings(broken)).toContainEqual(expect.stringContaining(finding));
-  });
-
-  it.each([
-    ["a later Xcode", workflow.replace(/Xcode_26\.6\.app/, "Xcode_27.0.app")],
-    ["an Xcode of three numbers", workflow.replace(/Xcode_26\.6\.app/, "Xcode_26.6.1.app")],
-  ])("takes %s", (_, changed) => {
-    expect(changed).not.toBe(workflow);
-    expect(workflowFindings(changed)).toEqual([]);
   });
 
   it("pins every action by a full commit with its tag, and sets Node up in every job", () => {
@@ -239,5 +342,47 @@ describe("the pins against their repositories", () => {
     const { findings, unchecked } = await pinTagFindings(workflow, async () => undefined);
     expect(findings).toEqual([]);
     expect(unchecked).toEqual([...new Set(pins.map((pin) => `${pin.action} ${pin.tag}`))]);
+  });
+});
+
+describe("the pinned commits' own runtimes", () => {
+  const pins = actionPins(workflow);
+  const ruby = pins.find((pin) => pin.action === "ruby/setup-ruby");
+
+  it("finds every pinned action.yml on a runtime the runners carry", async () => {
+    const asked: string[] = [];
+    const { findings, unchecked } = await pinRuntimeFindings(
+      workflow,
+      async (repository, commit) => {
+        asked.push(`${repository}@${commit}`);
+        return "node24";
+      },
+    );
+    expect({ findings, unchecked }).toEqual({ findings: [], unchecked: [] });
+    expect(asked).toEqual(pins.map((pin) => `${pin.action}@${pin.ref}`));
+  });
+
+  it.each([
+    ["a release that went back to Node 20", "node20", "its action.yml runs on node20, not node24"],
+    ["a commit without an action.yml", null, "that commit has no action.yml"],
+  ])("refuses %s", async (_, using, finding) => {
+    const { findings } = await pinRuntimeFindings(workflow, async (_repository, commit) =>
+      commit === ruby?.ref ? using : "node24",
+    );
+    const rubyPins = pins.filter((pin) => pin.ref === ruby?.ref);
+    expect(findings).toHaveLength(rubyPins.length);
+    for (const one of findings) {
+      expect(one).toContain(`ruby/setup-ruby@${ruby?.ref}`);
+      expect(one).toContain(finding);
+    }
+  });
+
+  it("takes actions that run no Node of their own, and says which it could not ask", async () => {
+    const { findings, unchecked } = await pinRuntimeFindings(
+      workflow,
+      async (_repository, commit) => (commit === ruby?.ref ? undefined : "composite"),
+    );
+    expect(findings).toEqual([]);
+    expect(unchecked).toEqual([`ruby/setup-ruby ${ruby?.tag}`]);
   });
 });

@@ -2,6 +2,7 @@
 // guide read it: its build commands, step by step, in the folder each step runs in.
 import { execFile } from "node:child_process";
 import { parse } from "yaml";
+import { atLeast } from "./shell_facts.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";
 
@@ -17,6 +18,7 @@ interface Step {
   readonly "continue-on-error"?: unknown;
 }
 interface Job {
+  readonly environment?: unknown;
   readonly env?: Record<string, unknown>;
   readonly steps?: readonly Step[];
 }
@@ -27,7 +29,7 @@ interface Workflow {
 
 const jobsOf = (text: string) => (parse(text) as Workflow).jobs;
 
-const buildCommand = /^(npm |\.\/gradlew |xcodebuild -project )/;
+const buildCommand = /^(npm |node shells\/|\.\/gradlew |xcodebuild -|bundle exec fastlane )/;
 
 /** Every build command the workflow runs, prefixed with `cd DIR &&` where a step sets one. */
 export function workflowCommands(text: string): string[] {
@@ -57,15 +59,19 @@ export function guideCommands(readme: string): string[] {
 }
 
 /**
- * The first release of each action the workflow uses that runs on the runners' Node 24, by
- * major version (each release's action.yml, `runs.using: node24`). Earlier ones declare Node 20,
+ * The first release of each action the workflow uses that runs on the runners' Node 24 (each
+ * release's action.yml, `runs.using: node24`, read at its tag). Earlier ones declare Node 20,
  * which the hosted runners no longer carry; an action missing here is reported until it is added.
+ * ruby/setup-ruby changed runtime within v1: v1.259.0 declared node24, v1.260.0 to v1.291.0
+ * node20 again, and node24 from v1.292.0 on; `npm run check:pins` reads the pinned release's
+ * own action.yml where GitHub answers.
  */
-export const node24Releases: Record<string, number> = {
-  "actions/checkout": 5,
-  "actions/setup-java": 5,
-  "actions/setup-node": 5,
-  "actions/upload-artifact": 6,
+export const node24Releases: Record<string, string> = {
+  "actions/checkout": "v5.0.0",
+  "actions/setup-java": "v5.0.0",
+  "actions/setup-node": "v5.0.0",
+  "actions/upload-artifact": "v6.0.0",
+  "ruby/setup-ruby": "v1.292.0",
 };
 
 /** One `uses:` of the workflow: the action, the ref it names, and the tag its comment gives. */
@@ -96,14 +102,14 @@ const fullCommit = /^[0-9a-f]{40}$/;
 /** The repository an action lives in: `owner/name` of `owner/name/path`. */
 export const actionRepository = (action: string) => action.split("/").slice(0, 2).join("/");
 
-const signs = /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b/;
+/** The commands that sign, or that hand a signing identity or a store key to a tool. */
+const signs =
+  /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b|xcodebuild -exportArchive|security import |bundle exec fastlane (android|ios) (build|listing)\b/;
+const uploads = /bundle exec fastlane (android|ios) (build|listing)\b/;
 const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
 
 /** Gradle tasks that, unqualified, run in every module, Capacitor's own library too. */
 const everyModuleLint = /^(lint\w*|check)$/;
-
-/** The oldest Xcode the iOS shell is kept for: its iOS 26 SDK and scene life cycle. */
-const xcodeFloor = 26;
 
 /** What is wrong with the workflow's handling of secrets, actions, lint and Xcode; none when all is well. */
 export function workflowFindings(text: string): string[] {
@@ -172,7 +178,6 @@ export function workflowFindings(text: string): string[] {
         );
       }
     }
-    const runOf = (step: Step) => (typeof step.run === "string" ? step.run : "");
     const setUp = steps.findIndex(
       (step) =>
         step.uses?.startsWith("actions/setup-node@") &&
@@ -186,20 +191,141 @@ export function workflowFindings(text: string): string[] {
       );
     }
     const usesXcode = steps.some((step) => /xcodebuild/.test(runOf(step)));
-    const pin = steps.findIndex((step) => {
-      const major = runOf(step).match(
-        /sudo xcode-select -s \/Applications\/Xcode_(\d+)(\.\d+){0,2}\.app/,
-      )?.[1];
-      return Number(major) >= xcodeFloor;
-    });
-    const firstBuild = steps.findIndex((step) => /xcodebuild -project/.test(runOf(step)));
-    if (usesXcode && (pin === -1 || pin > firstBuild)) {
+    const firstBuild = steps.findIndex((step) => /xcodebuild -/.test(runOf(step)));
+    const picks = steps.findIndex((step) =>
+      /(^|\n)\s*node shells\/select_xcode\.ts\b/.test(runOf(step)),
+    );
+    if (usesXcode && (picks === -1 || picks > firstBuild)) {
       findings.push(
-        `${workflowPath}: job ${name} builds with whichever Xcode the image picks; pin Xcode ${xcodeFloor} or later`,
+        `${workflowPath}: job ${name} builds with whichever Xcode the image picks; run node shells/select_xcode.ts before its first xcodebuild`,
       );
     }
+    for (const step of steps.filter((one) => /xcode-select -s/.test(runOf(one)))) {
+      findings.push(
+        `${workflowPath}: ${name}'s "${step.name ?? "a step"}" selects a fixed Xcode, which stops the job the day the image drops it; shells/select_xcode.ts picks the newest`,
+      );
+    }
+    findings.push(...iosSigningFindings(name, steps), ...uploadFindings(name, job));
   }
   findings.push(...pinFindings(text));
+  return findings;
+}
+
+const runOf = (step: Step) => (typeof step.run === "string" ? step.run : "");
+const labelOf = (step: Step) => step.name ?? step.uses ?? "a step";
+
+/**
+ * What is wrong with how a job signs for the App Store: one identity that lasts (a distribution
+ * certificate and profile of the team's, in a keychain the job makes and deletes), never one
+ * Xcode makes, and an exported .ipa kept as the artifact.
+ */
+function iosSigningFindings(name: string, steps: readonly Step[]): string[] {
+  const findings: string[] = [];
+  const at = (pattern: RegExp) => steps.findIndex((step) => pattern.test(runOf(step)));
+  for (const step of steps.filter((one) => /-allowProvisioningUpdates/.test(runOf(one)))) {
+    findings.push(
+      `${workflowPath}: ${name}'s "${labelOf(step)}" lets Xcode create certificates and profiles (-allowProvisioningUpdates): a new certificate each run, until the team's limit stops the archive`,
+    );
+  }
+  const archive = at(/xcodebuild [^\n]* archive\b/);
+  if (archive === -1) return findings;
+  const made = at(/security create-keychain /);
+  const imported = at(/security import /);
+  if (made === -1 || imported === -1 || imported > archive) {
+    findings.push(
+      `${workflowPath}: job ${name} archives without importing its distribution certificate into a keychain of its own first`,
+    );
+  }
+  const deleted = steps.findIndex(
+    (step) =>
+      /security delete-keychain /.test(runOf(step)) && /always\(\)/.test(String(step.if ?? "")),
+  );
+  if (deleted === -1 || deleted < archive) {
+    findings.push(
+      `${workflowPath}: job ${name} leaves its signing keychain on the runner; delete it in a last step with if: always()`,
+    );
+  }
+  const exported = at(/xcodebuild -exportArchive [^\n]*-exportOptionsPlist /);
+  if (exported === -1 || exported < archive) {
+    findings.push(
+      `${workflowPath}: job ${name} archives but exports no .ipa (xcodebuild -exportArchive)`,
+    );
+  }
+  const kept = steps.filter((step) => step.uses?.startsWith("actions/upload-artifact@"));
+  if (!kept.some((step) => /\.ipa$/.test(String(step.with?.path ?? "")))) {
+    findings.push(`${workflowPath}: job ${name} keeps no .ipa as an artifact`);
+  }
+  for (const step of kept.filter((one) => /\.xcarchive/.test(String(one.with?.path ?? "")))) {
+    findings.push(
+      `${workflowPath}: job ${name} keeps ${String(step.with?.name ?? "an archive")}, an .xcarchive folder, whose app loses its file modes as an artifact; keep the .ipa`,
+    );
+  }
+  return findings;
+}
+
+/**
+ * What is wrong with a job's uploads: each runs only when the run asks for it and its secrets
+ * are set, in the environment that holds them, on the pinned Ruby, after the one line that says
+ * what the run sends.
+ */
+function uploadFindings(name: string, job: Job): string[] {
+  const findings: string[] = [];
+  const steps = job.steps ?? [];
+  const sending = steps.filter((step) => uploads.test(runOf(step)));
+  const bundles = steps.findIndex((step) => /(^|\n)\s*bundle exec /.test(runOf(step)));
+  const ruby = steps.findIndex(
+    (step) =>
+      step.uses?.startsWith("ruby/setup-ruby@") && String(step.with?.["bundler-cache"]) === "true",
+  );
+  if (bundles !== -1 && (ruby === -1 || ruby > bundles)) {
+    findings.push(
+      `${workflowPath}: job ${name} runs fastlane on the image's Ruby; set Ruby up first (ruby/setup-ruby with bundler-cache: true)`,
+    );
+  }
+  if (sending.length === 0) return findings;
+  if (!/'stores'/.test(String(job.environment ?? ""))) {
+    findings.push(
+      `${workflowPath}: job ${name} uploads outside the "stores" environment, which holds the secrets`,
+    );
+  }
+  const plan = steps.findIndex(
+    (step) =>
+      /(^|\n)\s*node shells\/upload_plan\.ts (android|ios)\b/.test(runOf(step)) &&
+      step.if === undefined,
+  );
+  if (plan === -1 || plan > steps.indexOf(sending[0] as Step)) {
+    findings.push(
+      `${workflowPath}: job ${name} does not say what it uploads, or why not, before its uploads (node shells/upload_plan.ts)`,
+    );
+  }
+  // Each flag of the job's env and the secrets it stands for.
+  const flags = Object.entries(job.env ?? {}).flatMap(([flag, value]) =>
+    secretFlag.test(String(value))
+      ? [{ flag, secrets: [...String(value).matchAll(/secrets\.(\w+)/g)].map((match) => match[1]) }]
+      : [],
+  );
+  for (const step of sending) {
+    const condition = String(step.if ?? "");
+    if (!/env\.UPLOAD_\w+ == 'true'/.test(condition)) {
+      findings.push(
+        `${workflowPath}: ${name}'s "${labelOf(step)}" uploads on every run; only when the run asks (UPLOAD_BUILDS, UPLOAD_LISTINGS)`,
+      );
+    }
+    const used = [...JSON.stringify(step.env ?? {}).matchAll(/secrets\.(\w+)/g)].map(
+      (match) => match[1],
+    );
+    for (const secret of used) {
+      const guarded = flags.some(
+        ({ flag, secrets }) =>
+          secrets.includes(secret) && condition.includes(`env.${flag} == 'true'`),
+      );
+      if (!guarded) {
+        findings.push(
+          `${workflowPath}: ${name}'s "${labelOf(step)}" runs without knowing ${secret} is set; test its flag in the step's if`,
+        );
+      }
+    }
+  }
   return findings;
 }
 
@@ -212,8 +338,7 @@ function pinFindings(text: string): string[] {
         `${where}: pin it by the full commit its release tag names, with the tag in a comment (${action}@<commit> # v1.2.3)`,
       ];
     }
-    const major = Number(/^v(\d+)(\.\d+){0,2}$/.exec(tag ?? "")?.[1]);
-    if (!tag || Number.isNaN(major)) {
+    if (!tag || !/^v\d+(\.\d+){0,2}$/.test(tag)) {
       return [
         `${where}: a commit without its release tag in a comment (# v1.2.3); say which release it is`,
       ];
@@ -224,9 +349,9 @@ function pinFindings(text: string): string[] {
         `${where} # ${tag}: not known to run on Node 24; check its action.yml and add it to node24Releases`,
       ];
     }
-    if (major < first) {
+    if (!atLeast(tag.slice(1), first.slice(1))) {
       return [
-        `${where} # ${tag}: that release runs on Node 20, which the runners no longer carry; use v${first} or later`,
+        `${where} # ${tag}: that release runs on Node 20, which the runners no longer carry; use ${first} or later`,
       ];
     }
     return [];
@@ -287,6 +412,70 @@ export async function pinTagFindings(
     } else if (named === null)
       findings.push(`${where}: ${actionRepository(action)} has no tag ${tag}`);
     else if (named !== ref) findings.push(`${where}: ${tag} names ${named}, not this commit`);
+  });
+  return { findings, unchecked };
+}
+
+/**
+ * The runtime an action's action.yml at a commit declares (`runs.using`); null where the commit
+ * has no action.yml, undefined where it could not be asked.
+ */
+export type RuntimeLookUp = (
+  repository: string,
+  commit: string,
+  folder: string,
+) => Promise<string | null | undefined>;
+
+/** Reads action.yml (or action.yaml) at the commit from GitHub; undefined wherever it gets no answer. */
+export const askRuntime: RuntimeLookUp = async (repository, commit, folder) => {
+  for (const name of ["action.yml", "action.yaml"]) {
+    const path = folder ? `${folder}/${name}` : name;
+    try {
+      const answer = await fetch(
+        `https://raw.githubusercontent.com/${repository}/${commit}/${path}`,
+        {
+          signal: AbortSignal.timeout(30_000),
+        },
+      );
+      if (answer.ok) {
+        const using = (parse(await answer.text()) as { runs?: { using?: unknown } }).runs?.using;
+        return typeof using === "string" ? using : null;
+      }
+      if (answer.status !== 404) return undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return null;
+};
+
+/** Runtimes a hosted runner has: Node 24, and actions that run no Node of their own. */
+const runnableRuntimes = new Set(["node24", "composite", "docker"]);
+
+/** Whether each pinned commit's own action.yml runs on the runners, where GitHub answers. */
+export async function pinRuntimeFindings(
+  text: string,
+  lookUp: RuntimeLookUp,
+): Promise<{ findings: string[]; unchecked: string[] }> {
+  const findings: string[] = [];
+  const unchecked: string[] = [];
+  const pins = actionPins(text).filter(({ ref }) => fullCommit.test(ref));
+  const answers = await Promise.all(
+    pins.map(({ action, ref }) =>
+      lookUp(actionRepository(action), ref, action.split("/").slice(2).join("/")),
+    ),
+  );
+  pins.forEach(({ line, action, ref, tag }, index) => {
+    const using = answers[index];
+    const where = `${workflowPath}:${line}: ${action}@${ref} # ${tag ?? "?"}`;
+    if (using === undefined) {
+      if (!unchecked.includes(`${action} ${tag}`)) unchecked.push(`${action} ${tag}`);
+    } else if (using === null) findings.push(`${where}: that commit has no action.yml`);
+    else if (!runnableRuntimes.has(using)) {
+      findings.push(
+        `${where}: its action.yml runs on ${using}, not node24, which the runners carry`,
+      );
+    }
   });
   return { findings, unchecked };
 }

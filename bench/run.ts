@@ -3,13 +3,14 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { translationsPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
 import { type Sent, startServer } from "./serve.ts";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 const dist = join(root, "dist");
 const runs = Number(process.env.BENCH_RUNS ?? 20);
 const executablePath = chromiumOrExit("bench");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
 import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
 import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
 import { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
@@ -46,8 +47,11 @@ describe("the other pages rendered ahead of time", () => {
   const entries = { download_app: "Get it", something_bad_happened: "Something went wrong." };
   const parsed = (html: string) => new DOMParser().parseFromString(html, "text/html");
 
-  const play = ["Google Play", "https://play.google.com/store/apps/details?id=com.velmo.classes"];
-  const appStore = ["App Store", "https://apps.apple.com/app/id6739201458"];
+  const play = [
+    "Google Play",
+    `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
+  ];
+  const appStore = ["App Store", `https://apps.apple.com/app/id${successorIosId}`];
   it.each([
     ["both stores, for the web", ["play", "appStore"], [play, appStore]],
     ["Google Play alone, for Android", ["play"], [play]],

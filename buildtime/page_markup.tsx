@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { FallbackPage } from "../src/config/routes/app_routes.tsx";
-import { iconPath, noticeIconDesignSize } from "../src/core/app_settings.ts";
+import { iconPath, noticeIconDesignSize, successorIds } from "../src/core/app_settings.ts";
 import { localizationLog } from "../src/localization/localization_log.ts";
 import {
   type CatalogueEntries,
@@ -9,7 +9,6 @@ import {
 } from "../src/localization/translation_catalogue.ts";
 import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
 import { body, noticeParts } from "../src/modules/main_screen/page/main_home_page.tsx";
-import { successorIds } from "../src/modules/main_screen/store_hand_off.ts";
 import type { AssetBundle, Picture } from "../src/platform/asset_bundle.ts";
 import { storePages } from "../src/platform/store_opener.ts";
 import { type LogicalSize, makeScaler, type Scaler } from "../src/toolkit/scaler.ts";

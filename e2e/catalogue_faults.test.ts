@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
+import { appErrorText } from "../src/core/app_settings.ts";
 import { english, expect, test } from "./fixtures.ts";
 import { installNativeBridge } from "./native_bridge.ts";
 
@@ -36,7 +37,7 @@ test("in the shells, a catalogue of null shows every key as itself, and no error
   await expect(page.getByRole("heading", { name: "dear_users" })).toBeVisible();
   await expect(page.getByRole("button", { name: "download_app" })).toBeVisible();
   await expect(page.getByRole("alert")).toHaveCount(0);
-  await expect(page.getByText("An Error Occure")).toHaveCount(0);
+  await expect(page.getByText(appErrorText)).toHaveCount(0);
   // Every key is missing, yet the localization log, switched off at start, says nothing.
   expect(logged.filter((line) => line.includes("Localization key"))).toEqual([]);
 });
@@ -63,7 +64,7 @@ test("in the shells, a salutation that is an object stands the error view in for
     entries.dear_users = { text: "hello" };
   });
   await openShell(page);
-  await expect(page.getByText("An Error Occure")).toBeVisible();
+  await expect(page.getByText(appErrorText)).toBeVisible();
   await expect(page.getByRole("button")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0);
 });

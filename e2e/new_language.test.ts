@@ -1,101 +1,87 @@
-// A new language as the README's steps add it, on a copy of the tree: its row in the languages
-// table, its catalogue, its store texts, then the commands. It must read right to left
-// wherever it is shown, and every check must take it, with a note for the store that has no
+// New languages as the README's steps add them, on a copy of the tree: each its row in the
+// languages table, its catalogue, its store texts, then the commands. Each must read right to
+// left wherever it is shown, and every check must take it, with a note for a store that has no
 // listing in it.
-import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { listingFolder } from "../shells/store_listing.ts";
+import { storeImageFolder } from "../tools/store_frames.ts";
 import { expect, holdAppScript, test } from "./fixtures.ts";
+import { copyProject, projectNode as node, runIn } from "./project_copy.ts";
 import { startHost } from "./releases.ts";
 
-const project = process.cwd();
-/** Persian: right to left, on Google Play but with no App Store listing (App Store Connect has none). */
-const persian = {
-  code: "fa",
-  row: `  {
+/** Each a right-to-left language: one on both stores, one with no App Store listing. */
+const added = [
+  {
+    code: "he",
+    appName: "ולמו שפות",
+    label: "Hebrew",
+    stores: { googlePlay: "iw-IL", appStore: "he" },
+    deviceLocale: "he-IL",
+    script: "Hebrew",
+  },
+  {
+    // App Store Connect has no Persian.
     code: "fa",
-    direction: "rtl",
     appName: "ولمو زبان‌ها",
     label: "Persian",
     stores: { googlePlay: "fa", appStore: null },
-    screenshots: { deviceLocale: "fa-IR", script: "Arabic" },
+    deviceLocale: "fa-IR",
+    script: "Arabic",
   },
-`,
-};
+] as const;
+
+const rowOf = (language: (typeof added)[number]) => `  {
+    code: "${language.code}",
+    direction: "rtl",
+    appName: "${language.appName}",
+    label: "${language.label}",
+    stores: { googlePlay: ${JSON.stringify(language.stores.googlePlay)}, appStore: ${JSON.stringify(language.stores.appStore)} },
+    screenshots: { deviceLocale: "${language.deviceLocale}", script: "${language.script}" },
+  },
+`;
 
 let work: string;
-/** What a command printed, failing the test with its output when it fails. */
-function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { cwd: work, encoding: "utf8", timeout: 170_000 });
-  if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(" ")}: ${result.stdout}\n${result.stderr}`);
-  }
-  return result.stdout;
-}
-const node = join(project, "node_modules/.bin/node");
+const run = (command: string, args: string[]) => runIn(work, command, args);
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  work = await mkdtemp(join(tmpdir(), "velmo-new-language-"));
-  for (const path of [
-    "src",
-    "buildtime",
-    "public",
-    "tools",
-    "shells",
-    "fastlane",
-    "android",
-    "ios",
-    ".github",
-    ".gitignore",
-    ".nvmrc",
-    "index.html",
-    "vite.config.ts",
-    "capacitor.config.ts",
-    "package.json",
-    "package-lock.json",
-  ]) {
-    await cp(join(project, path), join(work, path), {
-      recursive: true,
-      filter: (source) =>
-        !/\/(build|\.gradle|node_modules|public)$/.test(source) ||
-        source === join(project, "public"),
-    });
-  }
-  await symlink(join(project, "node_modules"), join(work, "node_modules"));
-  execFileSync("git", ["init", "-q"], { cwd: work });
-
-  // 1. Its row in the table.
+  work = await copyProject("velmo-new-language-");
+  // 1. Their rows in the table.
   const table = join(work, "src/core/languages.ts");
   const text = await readFile(table, "utf8");
   await writeFile(
     table,
-    text.replace("] as const satisfies", `${persian.row}] as const satisfies`),
+    text.replace("] as const satisfies", `${added.map(rowOf).join("")}] as const satisfies`),
   );
-  // 2. Its catalogue: here the Arabic texts, as a translator's first draft would start.
-  await cp(
-    join(work, "public/assets/translations/ar.json"),
-    join(work, `public/assets/translations/${persian.code}.json`),
-  );
-  // 3. Its store texts: the release notes of the store that lists it, and the images' headline.
   const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8"));
-  await cp(
-    join(work, "fastlane/metadata/android/ar"),
-    join(work, `fastlane/metadata/android/${persian.code}`),
-    { recursive: true },
-  );
-  // Its listing's title is the app's name in the language, as its row gives it.
-  await writeFile(join(work, `fastlane/metadata/android/${persian.code}/title.txt`), "ولمو زبان‌ها");
   const headlines = join(work, "fastlane/screenshot_headlines.json");
   const headline = JSON.parse(await readFile(headlines, "utf8"));
-  await writeFile(headlines, JSON.stringify({ ...headline, [persian.code]: headline.ar }));
-  expect(existsSync(join(work, `fastlane/metadata/android/fa/changelogs/${buildNumber}.txt`))).toBe(
-    true,
-  );
+  for (const language of added) {
+    // 2. Its catalogue: here the Arabic texts, as a translator's first draft would start.
+    await cp(
+      join(work, "public/assets/translations/ar.json"),
+      join(work, `public/assets/translations/${language.code}.json`),
+    );
+    // 3. Its store texts, where its row gives a store a code: the listing, whose title or name
+    // is the app's name in it, and the release notes; and the images' headline.
+    const play = listingFolder("googlePlay", language.stores.googlePlay);
+    await cp(join(work, listingFolder("googlePlay", "ar")), join(work, play), { recursive: true });
+    await writeFile(join(work, play, "title.txt"), language.appName);
+    expect(existsSync(join(work, play, `changelogs/${buildNumber}.txt`))).toBe(true);
+    if (language.stores.appStore) {
+      const appStore = listingFolder("appStore", language.stores.appStore);
+      await cp(join(work, listingFolder("appStore", "ar-SA")), join(work, appStore), {
+        recursive: true,
+      });
+      await writeFile(join(work, appStore, "name.txt"), language.appName);
+    }
+    headline[language.code] = headline.ar;
+  }
+  await writeFile(headlines, JSON.stringify(headline));
   // 4. The commands: the builds, and what npm run android and npm run ios write.
   run(join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"]);
   run(join(work, "node_modules/.bin/vite"), ["build", "--mode", "native", "--logLevel", "error"]);
@@ -106,56 +92,66 @@ test.afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
-test("every check takes it, and names the store without a listing in it as a note", () => {
+test("every check takes them, and names a store without a listing in one as a note", () => {
   run(node, ["tools/check_catalogues.ts"]);
   const shells = run(node, ["shells/check_shells.ts"]);
-  expect(shells).toContain("note: Persian (fa) has no listing on the App Store");
-});
-
-test("the first paint and the app show it right to left", async ({ browser }) => {
-  const host = await startHost(join(work, "dist"));
-  const context = await browser.newContext({ locale: "fa-IR" });
-  const visitor = await context.newPage();
-  try {
-    const held = await holdAppScript(visitor);
-    await visitor.goto(`${host.url}/`);
-    const html = visitor.locator("html");
-    await expect(html).toHaveAttribute("lang", /^fa/);
-    await expect(html).toHaveAttribute("dir", "rtl");
-    await expect(visitor.locator("#prerendered")).toHaveCount(1);
-    held.release();
-    await expect(visitor.locator("#prerendered")).toHaveCount(0);
-    await expect(html).toHaveAttribute("dir", "rtl");
-    await expect(html).toHaveAttribute("lang", /^fa/);
-  } finally {
-    await context.close();
-    await host.close();
+  for (const { label, code, stores } of added) {
+    const note = `note: ${label} (${code}) has no listing on the App Store`;
+    if (stores.appStore === null) expect(shells).toContain(note);
+    else expect(shells).not.toContain(note);
   }
 });
 
-test("its section of each page without script reads right to left", async () => {
+for (const language of added) {
+  test(`the first paint and the app show ${language.label} right to left`, async ({ browser }) => {
+    const host = await startHost(join(work, "dist"));
+    const context = await browser.newContext({ locale: language.deviceLocale });
+    const visitor = await context.newPage();
+    try {
+      const held = await holdAppScript(visitor);
+      await visitor.goto(`${host.url}/`);
+      const html = visitor.locator("html");
+      await expect(html).toHaveAttribute("lang", new RegExp(`^${language.code}`));
+      await expect(html).toHaveAttribute("dir", "rtl");
+      await expect(visitor.locator("#prerendered")).toHaveCount(1);
+      held.release();
+      await expect(visitor.locator("#prerendered")).toHaveCount(0);
+      await expect(html).toHaveAttribute("dir", "rtl");
+      await expect(html).toHaveAttribute("lang", new RegExp(`^${language.code}`));
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+}
+
+test("their sections of each page without script read right to left", async () => {
   for (const file of [
     "dist/noscript.html",
     "dist-native/noscript.android.html",
     "dist-native/noscript.ios.html",
   ]) {
     const page = await readFile(join(work, file), "utf8");
-    expect(page, file).toContain(`lang="${persian.code}" dir="rtl"`);
+    for (const { code } of added) expect(page, file).toContain(`lang="${code}" dir="rtl"`);
   }
 });
 
-test("its store images are framed right to left, on the store that lists it only", () => {
-  const frame = run(node, [
-    "--input-type=module",
-    "-e",
-    `import { frameDocument } from "./tools/store_frames.ts";
-     console.log(frameDocument("${persian.code}", "x", undefined, { width: 10, height: 10 }));`,
-  ]);
-  expect(frame).toContain(`<html lang="${persian.code}" dir="rtl">`);
+test("their store images are framed right to left, on the stores that list them only", () => {
+  test.setTimeout(180_000);
   const out = join(work, "images");
   run(node, ["tools/screenshots.ts", "--out", out]);
-  expect(
-    existsSync(join(out, "fastlane/metadata/android/fa/images/phoneScreenshots/1_notice.png")),
-  ).toBe(true);
-  expect(existsSync(join(out, "fastlane/screenshots/fa"))).toBe(false);
+  for (const { code, stores } of added) {
+    const frame = run(node, [
+      "--input-type=module",
+      "-e",
+      `import { frameDocument } from "./tools/store_frames.ts";
+       console.log(frameDocument("${code}", "x", undefined, { width: 10, height: 10 }));`,
+    ]);
+    expect(frame).toContain(`<html lang="${code}" dir="rtl">`);
+    const play = storeImageFolder("googlePlay", stores.googlePlay);
+    expect(existsSync(join(out, play, "1_notice.png"))).toBe(true);
+    expect(existsSync(join(out, play, "2_notice_dark.png"))).toBe(true);
+    const appStore = join(out, storeImageFolder("appStore", stores.appStore ?? code));
+    expect(existsSync(join(appStore, "1_iphone_6.9_notice.png"))).toBe(stores.appStore !== null);
+  }
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
+import { appErrorText } from "../src/core/app_settings.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
 import { installNativeBridge } from "./native_bridge.ts";
 
@@ -133,7 +134,7 @@ test("the error view fills the failed page with its light-grey box", async ({ pa
   await installNativeBridge(page, { platform: "android", languageTag: "en-US", preferences: {} });
   await page.goto(`http://127.0.0.1:${nativePort}/`);
   const box = page.locator(".app-error-box");
-  await expect(box).toHaveText("An Error Occure");
+  await expect(box).toHaveText(appErrorText);
   await expect(box).toHaveCSS("background-color", "rgb(245, 245, 245)");
   const size = await box.boundingBox();
   const viewport = page.viewportSize();

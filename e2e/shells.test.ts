@@ -1,4 +1,5 @@
 import { nativePort } from "../playwright.config.ts";
+import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
 import { bridgeCalls, fireNativeEvent, installNativeBridge } from "./native_bridge.ts";
 
@@ -68,10 +69,10 @@ test.describe("Android's back button", () => {
 });
 
 test.describe("the store hand-off", () => {
-  const market = "market://details?id=com.velmo.classes";
-  const play = "https://play.google.com/store/apps/details?id=com.velmo.classes";
-  const itms = "itms-apps://apps.apple.com/app/id6739201458";
-  const appStore = "https://apps.apple.com/app/id6739201458";
+  const market = `market://details?id=${successorAndroidId}`;
+  const play = `https://play.google.com/store/apps/details?id=${successorAndroidId}`;
+  const itms = `itms-apps://apps.apple.com/app/id${successorIosId}`;
+  const appStore = `https://apps.apple.com/app/id${successorIosId}`;
 
   const cases = [
     ["android", [], [market]],

@@ -1,16 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import { nativePort } from "../playwright.config.ts";
+import { iconPath, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { runtimeFloor } from "../tools/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
 import { shellErrorPages } from "../tools/static_notice.ts";
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { english, expect, shownTexts, test } from "./fixtures.ts";
 
 const play = [
   "Google Play",
-  "https://play.google.com/store/apps/details?id=com.velmo.classes",
+  `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
 ] as const;
-const appStore = ["App Store", "https://apps.apple.com/app/id6739201458"] as const;
+const appStore = ["App Store", `https://apps.apple.com/app/id${successorIosId}`] as const;
 
 // The page a web view below the floor shows in each shell (put in place by the copy hook), and
 // the web's page for browsers without scripts: the same notice, each with its own stores.
@@ -26,14 +27,13 @@ for (const [name, address, stores, others] of pages) {
     test.describe("without scripts", () => {
       test.use({ javaScriptEnabled: false });
 
-      test("holds the notice in both languages, each in its own lang and dir", async ({ page }) => {
-        const icon = page.waitForResponse("**/assets/icons/class_icon.svg");
+      test("holds the notice in every language, each in its own lang and dir", async ({ page }) => {
+        const icon = page.waitForResponse(`**/${iconPath}`);
         await page.goto(address);
         expect((await icon).ok()).toBe(true);
-        for (const [language, dir, texts] of [
-          ["ar", "rtl", arabic],
-          ["en", "ltr", english],
-        ] as const) {
+        await expect(page.locator(".static-notice")).toHaveCount(languages.length);
+        for (const { code: language, direction: dir } of languages) {
+          const texts = shownTexts(language);
           const part = page.locator(`.static-notice[lang="${language}"]`);
           await expect(part).toHaveAttribute("dir", dir);
           await expect(part.getByRole("heading", { level: 1 })).toHaveText(texts.dear_users);
@@ -48,7 +48,7 @@ for (const [name, address, stores, others] of pages) {
       for (const [store, url] of stores) {
         test(`links plainly to ${store}`, async ({ page }) => {
           await page.goto(address);
-          const part = page.locator('.static-notice[lang="ar"]');
+          const part = page.locator(`.static-notice[lang="${languages[0]?.code}"]`);
           await part.getByRole("link", { name: store }).click();
           await expect(page).toHaveURL(url);
         });
@@ -78,7 +78,7 @@ for (const [name, address, stores, others] of pages) {
       if (others.length > 0) {
         test("names no other platform's store", async ({ page }) => {
           await page.goto(address);
-          await expect(page.getByRole("link")).toHaveCount(2 * stores.length);
+          await expect(page.getByRole("link")).toHaveCount(languages.length * stores.length);
           const html = await page.content();
           for (const [store, url] of others) {
             expect(html).not.toContain(store);

@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
 import { appTookOver, english, expect, test } from "./fixtures.ts";
 
-const play = "https://play.google.com/store/apps/details?id=com.velmo.classes";
-const appStore = "https://apps.apple.com/app/id6739201458";
+const play = `https://play.google.com/store/apps/details?id=${successorAndroidId}`;
+const appStore = `https://apps.apple.com/app/id${successorIosId}`;
 
 const agents = {
   android:

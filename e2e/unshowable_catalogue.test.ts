@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
+import { appErrorText } from "../src/core/app_settings.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
 
 // A served catalogue the page cannot show (a text of the wrong type, a text missing, nothing at
@@ -87,7 +88,7 @@ test.describe("over the painted notice", () => {
       expect(seen.errors[0]).toContain(reported);
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
       await expect(page.getByText(english.velmo_team)).toBeVisible();
-      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+      await expect(page.getByText(appErrorText)).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
       await page.getByRole("button", { name: english.download_app }).click();
       await expect.poll(seen.popups).toBe(1);
@@ -110,7 +111,7 @@ test.describe("for an Arabic reader", () => {
     await expect.poll(() => seen.errors.length).toBe(1);
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(arabic.dear_users);
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.getByText("An Error Occure")).toHaveCount(0);
+    await expect(page.getByText(appErrorText)).toHaveCount(0);
     await page.getByRole("button", { name: arabic.download_app }).click();
     await expect.poll(seen.popups).toBe(1);
   });
@@ -149,7 +150,7 @@ test.describe("on a deep link", () => {
       await page.goBack();
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
       await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();
-      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+      await expect(page.getByText(appErrorText)).toHaveCount(0);
       await expect(page.getByText("dear_users")).toHaveCount(0);
     });
   }
@@ -167,7 +168,7 @@ test.describe("on a deep link", () => {
         english.something_bad_happened,
       );
       await expect(page.getByText("something_bad_happened")).toHaveCount(0);
-      await expect(page.getByText("An Error Occure")).toHaveCount(0);
+      await expect(page.getByText(appErrorText)).toHaveCount(0);
     });
   }
 });

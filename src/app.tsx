@@ -1,5 +1,5 @@
 import { AppRoutes } from "./config/routes/app_routes.tsx";
-import { appTitle } from "./core/app_settings.ts";
+import { appErrorText, appTitle } from "./core/app_settings.ts";
 import { DeviceOrientationHelper } from "./core/helpers/device_orientation_helper.ts";
 import { LocalizationScope } from "./localization/localization_host.tsx";
 import { Application } from "./toolkit/application.tsx";
@@ -13,7 +13,7 @@ import "./app.css";
 export function AppErrorView() {
   return (
     <div class="app-error">
-      <div class="app-error-box">An Error Occure</div>
+      <div class="app-error-box">{appErrorText}</div>
     </div>
   );
 }

@@ -3,10 +3,11 @@
 // anything else in the folder is refused, as the build refuses it.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { formatFinding } from "../buildtime/finding.ts";
 import { catalogueRules, readCatalogueFolder } from "./catalogue_files.ts";
 
-const root = new URL("..", import.meta.url).pathname;
+const root = fileURLToPath(new URL("..", import.meta.url));
 
 async function sources(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });

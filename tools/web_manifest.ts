@@ -1,7 +1,12 @@
 // The web app's manifest and its pointer to the successor in the App Store, written by the
 // build from app_settings, so the store ids and the title live in one place.
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { appTitle, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
+import {
+  appTitle,
+  successorAndroidId,
+  successorIds,
+  successorIosId,
+} from "../src/core/app_settings.ts";
 import { storePages } from "../src/platform/store_opener.ts";
 
 export const manifestFile = "manifest.webmanifest";
@@ -19,7 +24,7 @@ const description =
   "A notice from Velmo to the users of Velmo Languages, and the way to its successor app.";
 
 export function webManifest() {
-  const pages = storePages({ android_id: successorAndroidId, ios_id: successorIosId });
+  const pages = storePages(successorIds);
   return {
     name: appTitle,
     short_name: appTitle,

@@ -1,5 +1,7 @@
 // What WebKit keeps on screen when the network fails the page: the painted notice while the
 // app's script is held back or its catalogue cannot be used, and the whole notice offline.
+
+import { appErrorText } from "../../src/core/app_settings.ts";
 import { english } from "../fixtures.ts";
 import {
   expect,
@@ -62,7 +64,7 @@ for (const [fault, faults] of [
     for (const text of [english.dear_users, english.download_app, english.velmo_team]) {
       expect(shown).toContain(text);
     }
-    expect(shown).not.toContain("An Error Occure");
+    expect(shown).not.toContain(appErrorText);
     expect(
       await driver.executeScript("return document.querySelectorAll('[role=alert]').length"),
     ).toBe(0);

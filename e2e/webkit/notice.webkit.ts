@@ -1,7 +1,13 @@
 // The notice as WebKit, the iOS shell's engine, shows it: both languages, both appearances, the
 // app taking over the painted page, and the page without script.
 import { By, type WebDriver } from "selenium-webdriver";
-import { arabic, english } from "../fixtures.ts";
+import {
+  fallbackLanguageCode,
+  successorAndroidId,
+  successorIosId,
+} from "../../src/core/app_settings.ts";
+import { languages } from "../../src/core/languages.ts";
+import { shownTexts } from "../fixtures.ts";
 import { expect, pageText, shows, storeLocale, test, tookOver, visit } from "./fixtures.ts";
 
 /** Where the salutation's text stands across the page, and how light the page's background is. */
@@ -17,10 +23,10 @@ async function layout(driver: WebDriver) {
   `);
 }
 
-for (const [language, texts, stored, lang, dir] of [
-  ["English", english, undefined, "en", "ltr"],
-  ["Arabic", arabic, "ar", "ar", "rtl"],
-] as const) {
+// The fallback language as the device gives it, every other as the stored choice.
+for (const { label: language, code: lang, direction: dir } of languages) {
+  const texts = shownTexts(lang);
+  const stored = lang === fallbackLanguageCode ? undefined : lang;
   for (const dark of [false, true]) {
     test(`the notice in ${language}, ${dark ? "dark" : "light"}: painted, then the app's, ${dir}`, async ({
       open,
@@ -40,15 +46,16 @@ for (const [language, texts, stored, lang, dir] of [
       ]) {
         expect(shown).toContain(text);
       }
-      const other = language === "English" ? arabic : english;
-      expect(shown).not.toContain(other.dear_users);
+      for (const other of languages.filter(({ code }) => code !== lang)) {
+        expect(shown).not.toContain(shownTexts(other.code).dear_users);
+      }
       expect(
         await driver.executeScript(
           "return [document.documentElement.lang, document.documentElement.dir]",
         ),
       ).toEqual([lang, dir]);
       const { start, end, light } = await layout(driver);
-      // A short salutation starts at the reading side: the left in English, the right in Arabic.
+      // A short salutation starts at the reading side: the left left to right, else the right.
       if (dir === "ltr") expect([start < 0.25, end < 0.75]).toEqual([true, true]);
       else expect([start > 0.25, end > 0.75]).toEqual([true, true]);
       if (dark) expect(light).toBeLessThan(0.25);
@@ -57,7 +64,7 @@ for (const [language, texts, stored, lang, dir] of [
   }
 }
 
-test("without script, the page shows the notice in both languages with links to the stores", async ({
+test("without script, the page shows the notice in every language with links to the stores", async ({
   open,
   baseURL,
 }) => {
@@ -67,14 +74,14 @@ test("without script, the page shows the notice in both languages with links to 
   const headings = await Promise.all(
     (await driver.findElements(By.css("h1"))).map((heading) => heading.getText()),
   );
-  expect(headings.sort()).toEqual([arabic.dear_users, english.dear_users].sort());
+  expect(headings.sort()).toEqual(languages.map(({ code }) => shownTexts(code).dear_users).sort());
   const links = await Promise.all(
     (await driver.findElements(By.css("a[href]"))).map((link) => link.getAttribute("href")),
   );
   expect(links).toEqual(
     expect.arrayContaining([
-      "https://play.google.com/store/apps/details?id=com.velmo.classes",
-      "https://apps.apple.com/app/id6739201458",
+      `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
+      `https://apps.apple.com/app/id${successorIosId}`,
     ]),
   );
 });

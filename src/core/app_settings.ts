@@ -1,9 +1,12 @@
 // Every fixed setting of the app. Nothing here is read from the environment: the app is
 // configured when it is built.
 
+import type { StoreIds } from "../platform/platform_contract.ts";
 import { type LanguageCode, languages } from "./languages.ts";
 
 export const appTitle = "Velmo Languages";
+/** What the app's error view says in place of a view that fails to build, in every language. */
+export const appErrorText = "An Error Occure";
 
 /** Language codes the app shows, in matching order: the languages table's. */
 export const supportedLanguageCodes: readonly LanguageCode[] = languages.map(({ code }) => code);
@@ -17,6 +20,8 @@ export const noticeIconDesignSize = 125;
 /** The successor app, as each store knows it. */
 export const successorAndroidId = "com.velmo.classes";
 export const successorIosId = "6739201458";
+/** Both, as the store opener takes them. */
+export const successorIds: StoreIds = { android_id: successorAndroidId, ios_id: successorIosId };
 
 /** The longest the shells' launch screen stays, whatever hangs behind it; also its native bound. */
 export const launchScreenLimitMs = 3000;

@@ -8,8 +8,7 @@ import {
   localePreferenceKey,
   localePreferenceLocation,
   noticeIconDesignSize,
-  successorAndroidId,
-  successorIosId,
+  successorIds,
   translationsPath,
 } from "../core/app_settings.ts";
 import { markHeldPresses } from "../core/helpers/held_press.ts";
@@ -120,10 +119,7 @@ function pageFrom(template: HTMLTemplateElement): DocumentFragment {
   // As in the app, the button opens the store from the first paint on, once a press.
   const button = page.querySelector("button");
   button?.addEventListener("click", () => {
-    void webStoreOpener().openStorePage({
-      android_id: successorAndroidId,
-      ios_id: successorIosId,
-    });
+    void webStoreOpener().openStorePage(successorIds);
   });
   button?.addEventListener("keydown", ignoreKeyRepeat);
   return page;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { nativeStoreOpener, type UrlLauncher, webStoreOpener } from "./store_opener.ts";
 
-const ids = { android_id: "com.velmo.classes", ios_id: "6739201458" };
-const play = "https://play.google.com/store/apps/details?id=com.velmo.classes";
-const appStore = "https://apps.apple.com/app/id6739201458";
+const ids = { android_id: "org.example.successor", ios_id: "1234567890" };
+const play = "https://play.google.com/store/apps/details?id=org.example.successor";
+const appStore = "https://apps.apple.com/app/id1234567890";
 
 const agents = {
   androidChrome:
@@ -40,8 +40,8 @@ describe("the store page each platform opens", () => {
   });
 
   it.each([
-    ["the Android app", "android" as const, "market://details?id=com.velmo.classes"],
-    ["the iOS app", "ios" as const, "itms-apps://apps.apple.com/app/id6739201458"],
+    ["the Android app", "android" as const, "market://details?id=org.example.successor"],
+    ["the iOS app", "ios" as const, "itms-apps://apps.apple.com/app/id1234567890"],
   ])("%s opens the store app's own link", async (_, platform, url) => {
     const { openUrl, launcher } = launcherAnswering(true);
     await nativeStoreOpener(platform, launcher).openStorePage(ids);
@@ -51,8 +51,8 @@ describe("the store page each platform opens", () => {
 
 describe("the native fallbacks", () => {
   it.each([
-    ["android" as const, "market://details?id=com.velmo.classes", play],
-    ["ios" as const, "itms-apps://apps.apple.com/app/id6739201458", appStore],
+    ["android" as const, "market://details?id=org.example.successor", play],
+    ["ios" as const, "itms-apps://apps.apple.com/app/id1234567890", appStore],
   ])(
     "on %s a link nothing opens falls back to the store's web page",
     async (platform, link, page) => {
@@ -69,7 +69,7 @@ describe("the native fallbacks", () => {
     const { openUrl, launcher } = launcherAnswering(answer, true);
     await nativeStoreOpener("android", launcher).openStorePage(ids);
     expect(openUrl.mock.calls).toEqual([
-      [{ url: "market://details?id=com.velmo.classes" }],
+      [{ url: "market://details?id=org.example.successor" }],
       [{ url: play }],
     ]);
   });

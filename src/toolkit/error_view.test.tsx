@@ -12,7 +12,7 @@ describe("FailSafe", () => {
 
   it("replaces only the failing view with the installed error view", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    undo = installErrorViewBuilder(() => <p>An Error Occure</p>);
+    undo = installErrorViewBuilder(() => <p>A view failed</p>);
     render(
       <div>
         <p>before</p>
@@ -22,7 +22,7 @@ describe("FailSafe", () => {
         <p>after</p>
       </div>,
     );
-    expect(screen.getByText("An Error Occure")).toBeTruthy();
+    expect(screen.getByText("A view failed")).toBeTruthy();
     expect(screen.getByText("before")).toBeTruthy();
     expect(screen.getByText("after")).toBeTruthy();
     expect(screen.queryByText(/secret detail/)).toBeNull();

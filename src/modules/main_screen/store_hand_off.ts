@@ -1,8 +1,6 @@
-import { successorAndroidId, successorIosId } from "../../core/app_settings.ts";
+import { successorIds } from "../../core/app_settings.ts";
 import { platformServices } from "../../platform/platform_services.ts";
-import type { StoreIds, StoreOpener } from "../../platform/store_opener.ts";
-
-export const successorIds: StoreIds = { android_id: successorAndroidId, ios_id: successorIosId };
+import type { StoreOpener } from "../../platform/store_opener.ts";
 
 /**
  * Asks the platform to open the store at the successor app. Returns at once; the request's

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppErrorView } from "../../../app.tsx";
+import { appErrorText, successorAndroidId, successorIosId } from "../../../core/app_settings.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
@@ -88,7 +89,7 @@ describe("MainScreen", () => {
   ])("stands the error view in for a salutation that is %s", (_, value) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     showWith({ ...texts, dear_users: value } as CatalogueEntries);
-    expect(screen.getByText("An Error Occure")).toBeTruthy();
+    expect(screen.getByText(appErrorText)).toBeTruthy();
     expect(screen.queryByText("Download the app")).toBeNull();
   });
 
@@ -115,8 +116,8 @@ describe("the store button", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(openStorePage.mock.calls).toEqual([
-      [{ android_id: "com.velmo.classes", ios_id: "6739201458" }],
-      [{ android_id: "com.velmo.classes", ios_id: "6739201458" }],
+      [{ android_id: successorAndroidId, ios_id: successorIosId }],
+      [{ android_id: successorAndroidId, ios_id: successorIosId }],
     ]);
   });
 });

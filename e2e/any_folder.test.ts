@@ -1,0 +1,44 @@
+// The project in a folder whose name holds a space and a letter outside ASCII, as a maintainer's
+// home folder may ("My Apps", "C:\Users\First Last", "Zoë"): the tools find the project from
+// their own file's address, which keeps such a name escaped.
+import { existsSync, readdirSync } from "node:fs";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { listedLocales } from "../shells/store_listing.ts";
+import { storeImageFolder } from "../tools/store_frames.ts";
+import { expect, test } from "./fixtures.ts";
+import { copyProject, projectNode, runIn } from "./project_copy.ts";
+
+let work: string;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  work = await copyProject("velmo my apps zoë ");
+  expect(work).toMatch(/ .*ë/);
+});
+
+test.afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+test("the catalogue check and the build run there", () => {
+  test.setTimeout(180_000);
+  expect(runIn(work, projectNode, ["tools/check_catalogues.ts"])).toContain("catalogues:");
+  runIn(work, join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"]);
+  expect(existsSync(join(work, "dist/index.html"))).toBe(true);
+});
+
+test("the store images are written there, where the upload tools read them", () => {
+  test.setTimeout(180_000);
+  const printed = runIn(work, projectNode, ["tools/screenshots.ts"]);
+  for (const locale of listedLocales("googlePlay")) {
+    const folder = storeImageFolder("googlePlay", locale);
+    expect(printed).toContain(`${folder}/1_notice.png`);
+    expect(readdirSync(join(work, folder)).length).toBeGreaterThanOrEqual(2);
+  }
+  for (const line of printed.split("\n").filter((one) => one.startsWith("fastlane/"))) {
+    expect(existsSync(join(work, line)), line).toBe(true);
+  }
+});

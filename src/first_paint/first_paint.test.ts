@@ -1,37 +1,52 @@
 import { describe, expect, it } from "vitest";
+import { localeToString } from "../localization/locale.ts";
 import { initializeLocalization, LocaleController } from "../localization/locale_controller.ts";
 import { webPreferenceStore } from "../platform/preference_store.ts";
 import { firstPaintLanguage, storedPreference } from "./first_paint.ts";
 
 /** The app's own choice, through start-up and the controller, for the same inputs. */
-async function appLanguage(stored: string | null, browserLanguage: string): Promise<string> {
+async function appLanguage(stored: string | null, deviceName: string): Promise<string> {
   const entries = new Map<string, unknown>(stored === null ? [] : [["locale", stored]]);
   const values = await initializeLocalization(
     { snapshot: async () => entries },
-    { localeName: async () => browserLanguage || "en" },
+    { localeName: async () => deviceName },
   );
-  return new LocaleController({ onLoadError: () => {} }, values).currentLocale.languageCode;
+  // The chosen locale is the bare supported value, without the candidate's script or country.
+  return localeToString(new LocaleController({ onLoadError: () => {} }, values).currentLocale);
 }
 
-describe("the first paint and the app choose alike", () => {
+describe("the one language rule, through the first paint and the app", () => {
   it.each([
+    // No preference stored: the device's locale, browser (ar-EG) or device (ar_EG) form.
     [null, "ar-EG", "ar"],
+    [null, "ar_EG", "ar"],
     [null, "ar", "ar"],
     [null, "en-US", "en"],
+    [null, "en_US", "en"],
     [null, "fr-FR", "en"],
+    [null, "fr_FR", "en"],
+    [null, "zh_Hans_CN", "en"],
     [null, "AR-EG", "en"],
+    [null, "AR_EG", "en"],
+    [null, "C", "en"],
     [null, "", "en"],
+    // A stored preference alone decides, also where it matches no language.
     ["ar", "en-US", "ar"],
+    ["ar", "en_US", "ar"],
     ["en", "ar-EG", "en"],
+    ["en", "ar_EG", "en"],
     ["ar_EG", "en-US", "ar"],
+    ["ar_Arab", "en_US", "ar"],
+    ["ar_EG_x_y", "en_US", "ar"],
     ["ar-EG", "ar-EG", "en"],
+    ["ar-EG", "ar_EG", "en"],
     ["", "ar-EG", "en"],
     ["fr", "ar-EG", "en"],
     ["AR", "ar-EG", "en"],
     ['{"locale":"ar"}', "ar-EG", "en"],
-  ])("stored %j, browser %j: %j", async (stored, browser, language) => {
-    expect(firstPaintLanguage(stored, browser)).toBe(language);
-    expect(await appLanguage(stored, browser)).toBe(language);
+  ])("stored %j, device %j: %j", async (stored, device, language) => {
+    expect(firstPaintLanguage(stored, device)).toBe(language);
+    expect(await appLanguage(stored, device)).toBe(language);
   });
 });
 

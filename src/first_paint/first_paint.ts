@@ -15,14 +15,9 @@ import { markHeldPresses } from "../core/helpers/held_press.ts";
 import { ignoreKeyRepeat } from "../core/helpers/key_repeat.ts";
 import { markNoticeComplete } from "../core/helpers/notice_mark.ts";
 import { cataloguePath } from "../localization/catalogue_loader.ts";
-import {
-  chooseLocale,
-  makeLocale,
-  normalizeLocaleName,
-  parseLocale,
-} from "../localization/locale.ts";
+import { makeLocale, startLocale, startValuesOf } from "../localization/locale.ts";
 import { appUrl } from "../platform/app_url.ts";
-import { defaultLocaleName, firstReadOfDeviceLanguage } from "../platform/device_locale.ts";
+import { firstReadOfDeviceLanguage } from "../platform/device_locale.ts";
 import { afterNextPaint } from "../platform/first_content.ts";
 import { firstReadOfWebEntries } from "../platform/preference_store.ts";
 import { webStoreOpener } from "../platform/store_opener.ts";
@@ -54,11 +49,7 @@ export function firstPaintLanguage(
   stored: string | null,
   browserLanguage: string | undefined,
 ): string {
-  const candidate =
-    stored !== null
-      ? parseLocale(stored)
-      : parseLocale(normalizeLocaleName(browserLanguage || defaultLocaleName));
-  return chooseLocale(candidate).languageCode;
+  return startLocale(startValuesOf(stored, browserLanguage)).languageCode;
 }
 
 /** The stored preference as the app reads it (null when there is none), from `storage`. */

@@ -1,4 +1,5 @@
 import { fallbackLanguageCode, supportedLanguageCodes } from "../core/app_settings.ts";
+import { defaultLocaleName } from "../platform/device_locale.ts";
 import { type Locale, localeCodes, localeEquals } from "../toolkit/toolkit_locale.ts";
 
 // The toolkit's locale is the service's: one type, one equality, one tag.
@@ -74,4 +75,34 @@ export function chooseLocale(
   fallback: Locale = fallbackLocale,
 ): Locale {
   return supported.find((locale) => localeMatches(locale, candidate)) ?? fallback;
+}
+
+/** What a start reads once, before anything is shown. */
+export interface StartValues {
+  /** The stored preference, if there is one. */
+  readonly storedLocale?: Locale;
+  readonly deviceLocale: Locale;
+}
+
+/**
+ * The start's values from what was read: the stored preference as it was stored (only a text
+ * is one) and the device's locale name (none reads as the default).
+ */
+export function startValuesOf(stored: unknown, deviceName: string | undefined): StartValues {
+  const deviceLocale = parseLocale(normalizeLocaleName(deviceName || defaultLocaleName));
+  return typeof stored === "string"
+    ? { storedLocale: parseLocale(stored), deviceLocale }
+    : { deviceLocale };
+}
+
+/**
+ * The language rule, for the first paint and the app alike: a stored preference alone decides
+ * whenever there is one, else the device's locale.
+ */
+export function startLocale(
+  { storedLocale, deviceLocale }: StartValues,
+  supported: readonly Locale[] = supportedLocales,
+  fallback: Locale = fallbackLocale,
+): Locale {
+  return chooseLocale(storedLocale ?? deviceLocale, supported, fallback);
 }

@@ -14,37 +14,9 @@ function device(name: string): DeviceLocale {
   return { localeName: async () => name };
 }
 
-async function chosenFor(stored: string | undefined, deviceName: string): Promise<string> {
-  const entries = stored === undefined ? {} : { locale: stored };
-  const values = await initializeLocalization(storeWith(entries), device(deviceName));
-  const controller = new LocaleController({ onLoadError: () => {} }, values);
-  return localeToString(controller.currentLocale);
-}
-
+// The rule's table of cases runs through the first paint and the app alike
+// (src/first_paint/first_paint.test.ts).
 describe("choosing the locale at start", () => {
-  it.each([
-    [undefined, "ar_EG", "ar"],
-    [undefined, "ar-EG", "ar"],
-    [undefined, "ar", "ar"],
-    [undefined, "en_US", "en"],
-    [undefined, "fr_FR", "en"],
-    [undefined, "zh_Hans_CN", "en"],
-    [undefined, "AR_EG", "en"],
-    [undefined, "C", "en"],
-    [undefined, "", "en"],
-    ["en", "ar_EG", "en"],
-    ["ar", "en_US", "ar"],
-    ["fr", "ar_EG", "en"],
-    ["ar_EG", "en_US", "ar"],
-    ["ar_Arab", "en_US", "ar"],
-    ["ar_EG_x_y", "en_US", "ar"],
-    ["ar-EG", "ar_EG", "en"],
-    ["", "ar_EG", "en"],
-    ["AR", "ar_EG", "en"],
-  ])("stored %j, device %j: %j", async (stored, deviceName, chosen) => {
-    expect(await chosenFor(stored, deviceName)).toBe(chosen);
-  });
-
   it("chooses the bare supported value for a device with a country", async () => {
     const values = await initializeLocalization(storeWith({}), device("ar-EG"));
     expect(values.deviceLocale).toEqual(makeLocale("ar", undefined, "EG"));

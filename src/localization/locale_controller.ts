@@ -11,23 +11,18 @@ import { withinTime } from "../platform/time_bound.ts";
 import { ToolkitError } from "../toolkit/toolkit_error.ts";
 import type { CatalogueLoader } from "./catalogue_loader.ts";
 import {
-  chooseLocale,
   fallbackLocale,
   type Locale,
   localeTag,
-  normalizeLocaleName,
-  parseLocale,
+  type StartValues,
+  startLocale,
+  startValuesOf,
   supportedLocales,
 } from "./locale.ts";
 import { localizationLog } from "./localization_log.ts";
 import { TranslationCatalogue } from "./translation_catalogue.ts";
 
-/** What start-up read once, before any controller exists. */
-export interface StartValues {
-  /** The stored preference, if there is one. */
-  readonly storedLocale?: Locale;
-  readonly deviceLocale: Locale;
-}
+export type { StartValues };
 
 async function readSnapshot(store: PreferenceStore): Promise<PreferenceSnapshot> {
   try {
@@ -53,12 +48,7 @@ export async function initializeLocalization(
     readSnapshot(store),
     withinTime(device.localeName(), startReadLimitMs, () => defaultLocaleName),
   ]);
-  const stored = snapshot.get(localePreferenceKey);
-  const deviceLocale = parseLocale(normalizeLocaleName(deviceName));
-  // A value that is not a text is no preference at all.
-  return typeof stored === "string"
-    ? { storedLocale: parseLocale(stored), deviceLocale }
-    : { deviceLocale };
+  return startValuesOf(snapshot.get(localePreferenceKey), deviceName);
 }
 
 export interface LocaleControllerOptions {
@@ -91,10 +81,13 @@ export class LocaleController {
     this.fallbackLocale = options.fallbackLocale ?? fallbackLocale;
     this._onLoadError = options.onLoadError;
     this._accept = options.acceptCatalogue;
-    // A stored preference alone decides whenever there is one.
     const stored = options.saveLocale === false ? undefined : values.storedLocale;
-    const candidate = stored ?? options.startLocale ?? values.deviceLocale;
-    this.currentLocale = chooseLocale(candidate, this.supportedLocales, this.fallbackLocale);
+    const device = options.startLocale ?? values.deviceLocale;
+    this.currentLocale = startLocale(
+      stored ? { storedLocale: stored, deviceLocale: device } : { deviceLocale: device },
+      this.supportedLocales,
+      this.fallbackLocale,
+    );
     localizationLog.info(`Locale ${localeTag(this.currentLocale)} chosen`);
   }
 

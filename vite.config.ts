@@ -5,7 +5,7 @@ import preact from "@preact/preset-vite";
 import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { translationsPath } from "./src/core/app_settings.ts";
+import { iconPath, translationsPath } from "./src/core/app_settings.ts";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
@@ -141,7 +141,7 @@ function offline(): Plugin[] {
         "noscript.html",
         "static/*.js",
         `${translationsPath}/*.json`,
-        "assets/icons/class_icon.svg",
+        iconPath,
         "manifest.webmanifest",
       ],
       // The waiting worker takes over on the page's word, not at once.

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
-import { translationsPath } from "../src/core/app_settings.ts";
+import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
 import { type Sent, startServer } from "./serve.ts";
@@ -31,8 +31,8 @@ function build() {
  */
 async function baselinePage() {
   const noticeMarkup = await loadNoticeMarkup(root);
-  const texts = JSON.parse(readFileSync(join(dist, translationsPath, "en.json"), "utf8"));
-  const icon = readFileSync(join(dist, "assets/icons/class_icon.svg"), "utf8");
+  const texts = JSON.parse(readFileSync(join(dist, catalogueFile(fallbackLanguageCode)), "utf8"));
+  const icon = readFileSync(join(dist, iconPath), "utf8");
   const [width = 0, height = 0] = ["width", "height"].map((name) =>
     Number(icon.match(new RegExp(`<svg[^>]*\\s${name}="(\\d+)"`))?.[1] ?? 0),
   );

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import { translationsPath } from "../src/core/app_settings.ts";
+import { catalogueFile } from "../src/core/app_settings.ts";
 import { LocalizationLog } from "../src/localization/localization_log.ts";
 import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
 import { TranslationLookup } from "../src/localization/translation_lookup.ts";
@@ -58,7 +58,7 @@ const shownKeys = [
  * by the app's own lookup, so the tests follow any change of the texts.
  */
 export function shownTexts(code: string): Record<(typeof shownKeys)[number], string> {
-  const file = join("public", translationsPath, `${code}.json`);
+  const file = join("public", catalogueFile(code));
   const lookup = new TranslationLookup(new LocalizationLog("release", [], () => {}));
   lookup.install(new TranslationCatalogue(JSON.parse(readFileSync(file, "utf8"))));
   return Object.fromEntries(shownKeys.map((key) => [key, lookup.translate(key)])) as Record<

@@ -5,7 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
+import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { admit } from "../tools/site_gate.ts";
 
 const project = process.cwd();
@@ -37,7 +37,7 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
   }
   await symlink(join(project, "node_modules"), join(work, "node_modules"));
   for (const language of supportedLanguageCodes) {
-    const file = join(work, "public", translationsPath, `${language}.json`);
+    const file = join(work, "public", catalogueFile(language));
     let catalogue = JSON.parse(await readFile(file, "utf8"));
     catalogue = { ...catalogue, ...change.texts };
     if (change.renameKey) {

@@ -3,7 +3,7 @@
 // build's first paint loads it itself, after the notice, so its page names neither (see
 // prerender_notice.ts): there the app is an entry of its own.
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
+import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
 
 export const appEntry = "src/main.tsx";
 
@@ -14,7 +14,7 @@ export function appEntryTags(base: string): HtmlTagDescriptor[] {
         tag: "link",
         attrs: {
           rel: "preload",
-          href: `${base}${translationsPath}/${code}.json`,
+          href: `${base}${catalogueFile(code)}`,
           as: "fetch",
           crossorigin: "anonymous",
         },

@@ -3,10 +3,14 @@
 // the build would ship it and the offline worker precache it. A fault is a finding naming its
 // file, never a stack; a link that leaves the project is refused without being read.
 import { lstat, readdir, readFile, realpath } from "node:fs/promises";
-import { join, relative, resolve, sep } from "node:path";
+import { basename, join, relative, resolve, sep } from "node:path";
 import { type Finding, formatFinding } from "../buildtime/finding.ts";
 import { parseJsonNaming } from "../buildtime/json_fault.ts";
-import { supportedLanguageCodes, translationsPath } from "../src/core/app_settings.ts";
+import {
+  catalogueFile,
+  supportedLanguageCodes,
+  translationsPath,
+} from "../src/core/app_settings.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { loadAppModules } from "./app_module.ts";
 
@@ -113,7 +117,7 @@ export async function readCatalogueFolder(
       ],
     };
   }
-  const wanted = supportedLanguageCodes.map((code) => `${code}.json`);
+  const wanted = supportedLanguageCodes.map((code) => basename(catalogueFile(code)));
   for (const entry of entries.filter((entry) => !wanted.includes(entry))) {
     const language = /^(.+)\.json$/.exec(entry)?.[1];
     findings.push({
@@ -125,7 +129,7 @@ export async function readCatalogueFolder(
     });
   }
   for (const code of supportedLanguageCodes) {
-    const path = join(folder, `${code}.json`);
+    const path = catalogueFile(code, folder);
     const read = await readEntry(root, path);
     if ("text" in read) texts.push({ code, file: name(path), text: read.text });
     else

@@ -1,7 +1,8 @@
 // Every fixed setting of the app. Nothing here is read from the environment: the app is
 // configured when it is built.
 
-import type { StoreIds } from "../platform/platform_contract.ts";
+import type { PreferenceLocation, StoreIds } from "../platform/platform_contract.ts";
+import { pluginPreferenceLocation } from "../platform/preference_store.ts";
 import { type LanguageCode, languages } from "./languages.ts";
 
 export const appTitle = "Velmo Languages";
@@ -13,6 +14,9 @@ export const supportedLanguageCodes: readonly LanguageCode[] = languages.map(({ 
 export const fallbackLanguageCode = "en";
 
 export const translationsPath = "assets/translations";
+/** A language's catalogue file, named by its code, in `folder` (the assets' own by default). */
+export const catalogueFile = (languageCode: string, folder: string = translationsPath) =>
+  `${folder}/${languageCode}.json`;
 export const iconPath = "assets/icons/class_icon.svg";
 /** The icon box's design length, scaled to the screen. */
 export const noticeIconDesignSize = 125;
@@ -47,4 +51,4 @@ export const localePreferenceKey = "locale";
  * keys, "NativeStorage" for none) and a prefix of the key inside it. The defaults are the
  * preferences plugin's own layout, which the web uses too.
  */
-export const localePreferenceLocation = { group: "CapacitorStorage", keyPrefix: "" } as const;
+export const localePreferenceLocation: PreferenceLocation = pluginPreferenceLocation;

@@ -3,8 +3,12 @@
 // resources, the store images and the store listing all read it here. A new language is a row
 // here, its catalogue and its store texts; `npm run android` and `npm run ios` write the
 // shells' resources from the row, and `npm test` names anything still missing.
+// The page and the app ship a cut-down copy of this module, built by tools/shipped_languages.ts:
+// each row's code and direction, and textDirections. A new export must be added there too, or
+// the build stops and says so.
+import type { TextDirection } from "../toolkit/text_direction.ts";
 
-export type TextDirection = "ltr" | "rtl";
+export type { TextDirection };
 
 export interface Language {
   /** The language subtag: the catalogue's name and what the locale rule matches. */

@@ -36,13 +36,17 @@ describe("the one language rule, through the first paint and the app", () => {
     ["en", "ar-EG", "en"],
     ["en", "ar_EG", "en"],
     ["ar_EG", "en-US", "ar"],
+    ["ar_EG", "en_US", "ar"],
     ["ar_Arab", "en_US", "ar"],
     ["ar_EG_x_y", "en_US", "ar"],
     ["ar-EG", "ar-EG", "en"],
     ["ar-EG", "ar_EG", "en"],
     ["", "ar-EG", "en"],
+    ["", "ar_EG", "en"],
     ["fr", "ar-EG", "en"],
+    ["fr", "ar_EG", "en"],
     ["AR", "ar-EG", "en"],
+    ["AR", "ar_EG", "en"],
     ['{"locale":"ar"}', "ar-EG", "en"],
   ])("stored %j, device %j: %j", async (stored, device, language) => {
     expect(firstPaintLanguage(stored, device)).toBe(language);

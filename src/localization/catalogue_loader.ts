@@ -1,4 +1,4 @@
-import { catalogueReadLimitMs } from "../core/app_settings.ts";
+import { catalogueFile, catalogueReadLimitMs } from "../core/app_settings.ts";
 import { type AssetBundle, AssetLoadError } from "../platform/asset_bundle.ts";
 import { withinTime } from "../platform/time_bound.ts";
 import { type Locale, localeTag } from "./locale.ts";
@@ -11,7 +11,7 @@ export class CatalogueFormatError extends Error {
 
 /** A locale's catalogue file under `basePath`, named by the locale's tag. */
 export function cataloguePath(basePath: string, locale: Locale): string {
-  return `${basePath}/${localeTag(locale)}.json`;
+  return catalogueFile(localeTag(locale), basePath);
 }
 
 export class CatalogueLoader {

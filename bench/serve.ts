@@ -7,8 +7,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { admit } from "../tools/site_gate.ts";
-import { headersFile, headersFor, parseHeaders } from "../tools/site_headers.ts";
+import { admit, headersFile } from "../tools/site_gate.ts";
+import { headersFor, parseHeaders } from "../tools/site_headers.ts";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

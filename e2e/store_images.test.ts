@@ -7,16 +7,16 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { storeLocales } from "../shells/store_listing.ts";
+import { filledHeight, filledShare, sizes } from "../shells/store_frames.ts";
+import { storeImageFolder, storeLocales } from "../shells/store_listing.ts";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { filledHeight, filledShare, sizes, storeImageFolder } from "../tools/store_frames.ts";
 import { expect, test } from "./fixtures.ts";
 
 test("npm run screenshots leaves every store image where its upload tool reads it", async () => {
   test.setTimeout(180_000);
   const out = mkdtempSync(join(tmpdir(), "velmo-store-images-"));
   try {
-    const run = spawnSync(process.execPath, ["tools/screenshots.ts", "--out", out], {
+    const run = spawnSync(process.execPath, ["shells/screenshots.ts", "--out", out], {
       encoding: "utf8",
       timeout: 170_000,
     });

@@ -4,7 +4,8 @@
 // hides an untested SDK.
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
-import { atLeast, iosProjectPath } from "./shell_facts.ts";
+import { atLeast } from "../tools/versions.ts";
+import { iosProjectPath } from "./shell_facts.ts";
 import {
   type Findings,
   messageOf,

@@ -5,12 +5,21 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type LanguageCode, languages } from "../src/core/languages.ts";
-import { appStoreScreenshotsPath } from "../tools/store_frames.ts";
 
 export const metadataPath = "fastlane/metadata";
 export const playMetadataPath = `${metadataPath}/android`;
 
 export type Store = "googlePlay" | "appStore";
+
+/** deliver's screenshots folder (its `screenshots_path` default), one folder per App Store locale. */
+export const appStoreScreenshotsPath = "fastlane/screenshots";
+
+/** Where an image of `store` in the store's `locale` goes for its upload tool to find it. */
+export function storeImageFolder(store: Store, locale: string): string {
+  return store === "appStore"
+    ? `${appStoreScreenshotsPath}/${locale}`
+    : `${playMetadataPath}/${locale}/images/phoneScreenshots`;
+}
 const storeNames: Record<Store, string> = { googlePlay: "Google Play", appStore: "the App Store" };
 
 /** Each language of the app in each store's own code (null: no listing there), from the table. */

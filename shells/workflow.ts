@@ -2,7 +2,7 @@
 // guide read it: its build commands, step by step, in the folder each step runs in.
 import { execFile } from "node:child_process";
 import { parse } from "yaml";
-import { atLeast } from "./shell_facts.ts";
+import { atLeast } from "../tools/versions.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";
 

@@ -3,11 +3,18 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 
-// The app's own modules and what each imports of the others, read from the sources.
-const root = "src";
-const modules = readdirSync(root, { recursive: true, encoding: "utf8" })
-  .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|test_setup\.ts$/.test(file))
-  .map((file) => join(root, file));
+/** The modules under `roots` (tests aside) and what each imports of the project's own files. */
+function importGraph(roots: readonly string[]) {
+  const modules = roots.flatMap((root) =>
+    readdirSync(root, { recursive: true, encoding: "utf8" })
+      .filter(
+        (file) =>
+          /\.(tsx?|mjs)$/.test(file) && !/\.test\.tsx?$|test_setup\.ts$|\.d\.mts$/.test(file),
+      )
+      .map((file) => join(root, file)),
+  );
+  return { modules, graph: new Map(modules.map((file) => [file, importsOf(file)])) };
+}
 const platformChoices = ["src/platform/services.web.ts", "src/platform/services.native.ts"];
 
 function importsOf(file: string): string[] {
@@ -19,10 +26,13 @@ function importsOf(file: string): string[] {
     },
   );
 }
-const graph = new Map(modules.map((file) => [file, importsOf(file)]));
 
-/** Each import circle, as the chain of files around it. */
-function circles(): string[][] {
+// The app's own modules.
+const root = "src";
+const { modules, graph } = importGraph([root]);
+
+/** Each import circle of `graph`, as the chain of files around it. */
+function circles(within = { modules, graph }): string[][] {
   const found: string[][] = [];
   const state = new Map<string, "open" | "done">();
   const walk = (file: string, chain: string[]) => {
@@ -32,10 +42,10 @@ function circles(): string[][] {
       return;
     }
     state.set(file, "open");
-    for (const next of graph.get(file) ?? []) walk(next, [...chain, file]);
+    for (const next of within.graph.get(file) ?? []) walk(next, [...chain, file]);
     state.set(file, "done");
   };
-  for (const file of modules) walk(file, []);
+  for (const file of within.modules) walk(file, []);
   return found;
 }
 
@@ -86,5 +96,25 @@ describe("the house's imports", () => {
       .flatMap((file) => (graph.get(file) ?? []).map((target) => [file, target]))
       .filter(([, target = ""]) => ![folder, ...others].includes(folderOf(target)));
     expect(strays).toEqual([]);
+  });
+});
+
+describe("the build's and the checks' imports", () => {
+  const build = importGraph(["buildtime", "tools", "shells", "bench", ".ci"]);
+
+  it("form no circle", () => {
+    expect(build.modules.length).toBeGreaterThan(0);
+    expect(circles(build)).toEqual([]);
+  });
+
+  it("never reach up from the build's tools into the shells' and stores' own", () => {
+    const up = build.modules.flatMap((file) =>
+      /^(tools|buildtime|bench)\//.test(file)
+        ? (build.graph.get(file) ?? [])
+            .filter((target) => target.startsWith("shells/"))
+            .map((target) => `${file} → ${target}`)
+        : [],
+    );
+    expect(up).toEqual([]);
   });
 });

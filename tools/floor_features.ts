@@ -7,8 +7,8 @@
 // the platform.
 import bcd from "@mdn/browser-compat-data" with { type: "json" };
 import { parse } from "acorn";
-import { atLeast } from "../shells/shell_facts.ts";
 import type { Floor } from "./runtime_floor.ts";
+import { atLeast } from "./versions.ts";
 
 /** An engine of the floor as the table names it, and the oldest version to hold. */
 export type Line = Readonly<Record<BcdBrowser, string>>;

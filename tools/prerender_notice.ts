@@ -15,8 +15,8 @@ import { firstPaintScript } from "./first_paint_step.ts";
 import { loadPageMarkup } from "./notice_markup.ts";
 import { declaredPolicy, withInlineHashes } from "./page_policy.ts";
 import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
+import { headersFile } from "./site_gate.ts";
 import {
-  headersFile,
   missingStaticPage,
   missingStaticText,
   renderHeaders,

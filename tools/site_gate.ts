@@ -4,7 +4,30 @@
 // encoded form is the same request as its decoded one.
 import { statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
-import { headersFile, requestPath } from "./site_headers.ts";
+
+/** The host's own file of headers, which the build writes beside the site and no request gets. */
+export const headersFile = "_headers";
+
+/** The longest request target served; hosts refuse longer ones too. */
+export const longestTarget = 2048;
+
+/**
+ * The path a request target names, or the error status for a target that names none: not an
+ * absolute path, a scheme-relative "//…", too long, or with an escape that does not decode.
+ */
+export function requestPath(target: string | undefined): string | { status: 400 | 414 } {
+  if (target === undefined || !target.startsWith("/") || target.startsWith("//")) {
+    return { status: 400 };
+  }
+  if (target.length > longestTarget) return { status: 414 };
+  try {
+    const { pathname } = new URL(target, "http://host");
+    decodeURIComponent(pathname);
+    return pathname;
+  } catch {
+    return { status: 400 };
+  }
+}
 
 /** What the gate lets through: the decoded path, and the built file it names if there is one. */
 export interface Admitted {

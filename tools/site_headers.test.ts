@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { requestPath } from "./site_gate.ts";
 import {
   type HeaderRule,
   headersFor,
@@ -12,7 +13,6 @@ import {
   immutable,
   parseHeaders,
   renderHeaders,
-  requestPath,
   revalidated,
   revalidatedPaths,
   ruleMatches,

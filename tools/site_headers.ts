@@ -8,11 +8,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
-import { admit, rangeOf, unsatisfiedRange } from "./site_gate.ts";
+import { admit, headersFile, rangeOf, requestPath, unsatisfiedRange } from "./site_gate.ts";
 import { staticNoticePage } from "./static_notice.ts";
 import { manifestFile } from "./web_manifest.ts";
-
-export const headersFile = "_headers";
 
 export interface HeaderRule {
   /** A path, or a path ending in "*" for everything below it. */
@@ -119,27 +117,6 @@ export function headersFor(rules: readonly HeaderRule[], pathname: string): Reco
     { "Cache-Control": revalidated },
     ...rules.filter((rule) => ruleMatches(rule.path, pathname)).map((rule) => rule.headers),
   );
-}
-
-/** The longest request target served; hosts refuse longer ones too. */
-export const longestTarget = 2048;
-
-/**
- * The path a request target names, or the error status for a target that names none: not an
- * absolute path, a scheme-relative "//…", too long, or with an escape that does not decode.
- */
-export function requestPath(target: string | undefined): string | { status: 400 | 414 } {
-  if (target === undefined || !target.startsWith("/") || target.startsWith("//")) {
-    return { status: 400 };
-  }
-  if (target.length > longestTarget) return { status: 414 };
-  try {
-    const { pathname } = new URL(target, "http://host");
-    decodeURIComponent(pathname);
-    return pathname;
-  } catch {
-    return { status: 400 };
-  }
 }
 
 /** The headers of the rule for every path: what every response carries. */

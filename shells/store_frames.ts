@@ -2,7 +2,6 @@
 // a short headline in its own language, at the exact size its store asks for. The headlines
 // live with the store listing (fastlane/), not in the app's catalogues, which every visit loads.
 import { readFileSync } from "node:fs";
-import type { Store } from "../shells/store_listing.ts";
 import { type LanguageCode, textDirections } from "../src/core/languages.ts";
 
 export type Language = LanguageCode;
@@ -46,16 +45,6 @@ export const sizes = [
     shots: [{ scheme: "light", storeFile: "1_ipad_13_notice.png" }],
   },
 ] as const;
-
-/** deliver's screenshots folder (its `screenshots_path` default), one folder per App Store locale. */
-export const appStoreScreenshotsPath = "fastlane/screenshots";
-
-/** Where an image of `store` in the store's `locale` goes for its upload tool to find it. */
-export function storeImageFolder(store: Store, locale: string): string {
-  return store === "appStore"
-    ? `${appStoreScreenshotsPath}/${locale}`
-    : `fastlane/metadata/android/${locale}/images/phoneScreenshots`;
-}
 
 /** The brand's pink, the frame's background. */
 const brandColour = [0xe0, 0x1c, 0x72] as const;

@@ -10,8 +10,8 @@ import {
   pngSize,
   readHeadlines,
   sizes,
-  storeImageFolder,
 } from "./store_frames.ts";
+import { storeImageFolder } from "./store_listing.ts";
 
 /** The successor's name as a language's catalogue gives it. */
 const successorIn = (code: string) =>

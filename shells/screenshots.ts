@@ -12,9 +12,8 @@ import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { storeLocales } from "../shells/store_listing.ts";
 import { languages as appLanguages } from "../src/core/languages.ts";
-import { chromiumOrExit } from "./browsers.ts";
+import { chromiumOrExit } from "../tools/browsers.ts";
 import {
   filledHeight,
   filledShare,
@@ -23,8 +22,8 @@ import {
   pngSize,
   readHeadlines,
   sizes,
-  storeImageFolder,
 } from "./store_frames.ts";
+import { storeImageFolder, storeLocales } from "./store_listing.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** `--out DIR` puts every image under DIR; the project itself otherwise. */

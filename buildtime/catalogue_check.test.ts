@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   checkCatalogues,
+  oneEditApart,
   oversizedTexts,
   resolvedLength,
   resolvedTextLimit,
@@ -129,6 +130,51 @@ describe("the catalogue check", () => {
     ],
   ])("says %s in one line", (_, en, line) => {
     expect(check(en, good).map(formatFinding)).toContainEqual(expect.stringContaining(line));
+  });
+
+  it("names the catalogue that has a key the app uses, where another lacks it", () => {
+    const { thankful: _, ...withoutThanks } = good;
+    expect(check(withoutThanks, good)).toContainEqual({
+      file: "en.json",
+      key: "thankful",
+      message: "is used by the app but has no text here; ar.json has it",
+    });
+  });
+
+  it("asks whether a misspelt key is the one the app uses, and never to copy it", () => {
+    const { dear_users: text, ...rest } = good;
+    const misspelt = { ...rest, dear_user: text, thankful: "Thanks" };
+    const findings = check(misspelt, good);
+    expect(findings).toContainEqual({
+      file: "en.json",
+      key: "dear_user",
+      message: "is not a key the app asks for: did you mean dear_users?",
+    });
+    expect(findings).not.toContainEqual(
+      expect.objectContaining({ file: "ar.json", key: "dear_user" }),
+    );
+    expect(findings).toContainEqual(
+      expect.objectContaining({
+        file: "en.json",
+        key: "dear_users",
+        message: expect.stringContaining("ar.json has it"),
+      }),
+    );
+  });
+
+  it.each([
+    ["dear_user", "dear_users", true],
+    ["dear_usres", "dear_users", true],
+    ["daer_users", "dear_users", true],
+    ["dear-users", "dear_users", true],
+    ["xdear_users", "dear_users", true],
+    ["dear_users", "dear_users", false],
+    ["dear_uses_", "dear_users", false],
+    ["thankful", "dear_users", false],
+    ["app", "apple", false],
+  ])("takes %j and %j as one edit apart: %j", (a, b, apart) => {
+    expect(oneEditApart(a, b)).toBe(apart);
+    expect(oneEditApart(b, a)).toBe(apart);
   });
 
   it("lets marks and links in paths and modifiers pass", () => {

@@ -188,11 +188,28 @@ export function checkCatalogues(
     }
     findings.push(...oversized(file, texts, catalogue));
     for (const key of wanted) {
-      if (texts.has(key)) continue;
+      const meant = usedKeys.includes(key)
+        ? undefined
+        : usedKeys.find((used) => oneEditApart(key, used));
+      if (texts.has(key)) {
+        // A misspelt key: said where it stands, never copied to the other catalogues.
+        if (meant !== undefined) {
+          findings.push({
+            file,
+            key,
+            message: `is not a key the app asks for: did you mean ${meant}?`,
+          });
+        }
+        continue;
+      }
+      if (meant !== undefined) continue;
       const having = read.filter((other) => other.texts.has(key)).map((other) => other.file);
-      const message = usedKeys.includes(key)
-        ? "is used by the app but has no text here"
-        : `is missing here, but ${having.join(" and ")} ${having.length === 1 ? "has" : "have"} it`;
+      const others = `${having.join(" and ")} ${having.length === 1 ? "has" : "have"} it`;
+      const message = !usedKeys.includes(key)
+        ? `is missing here, but ${others}`
+        : having.length > 0
+          ? `is used by the app but has no text here; ${others}`
+          : "is used by the app but no catalogue has a text for it";
       findings.push({ file, key, message });
     }
     for (const [key, text] of texts) {
@@ -209,6 +226,27 @@ export function checkCatalogues(
   const said = new Set(findings.map(({ file, key }) => `${file} ${key}`));
   findings.push(...pageFindings.filter(({ file, key }) => !said.has(`${file} ${key}`)));
   return findings;
+}
+
+/**
+ * Whether two keys are one edit apart: a character added, dropped or changed, or two neighbours
+ * swapped, as a typo makes them.
+ */
+export function oneEditApart(a: string, b: string): boolean {
+  if (a === b || Math.abs(a.length - b.length) > 1) return false;
+  let start = 0;
+  while (start < a.length && a[start] === b[start]) start++;
+  let endA = a.length;
+  let endB = b.length;
+  while (endA > start && endB > start && a[endA - 1] === b[endB - 1]) {
+    endA--;
+    endB--;
+  }
+  const restA = a.slice(start, endA);
+  const restB = b.slice(start, endB);
+  if (restA.length + restB.length <= 1) return true;
+  if (restA.length === 1 && restB.length === 1) return true;
+  return restA.length === 2 && restB.length === 2 && restA[0] === restB[1] && restA[1] === restB[0];
 }
 
 /** The text keys a source file asks `translate` for. */

@@ -103,7 +103,7 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "the signature missing",
       entries(({ velmo_team: _, ...rest }) => rest),
-      "en.json: velmo_team is used by the app but has no text here",
+      "en.json: velmo_team is used by the app but has no text here; public/assets/translations/ar.json has it",
     ],
     [
       "an empty button label",

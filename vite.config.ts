@@ -1,5 +1,4 @@
-import { existsSync } from "node:fs";
-import { readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { Features } from "lightningcss";
@@ -11,8 +10,9 @@ import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
-import { previewHeaders } from "./tools/site_headers.ts";
+import { previewHeaders } from "./tools/site_server.ts";
 import { webPointers } from "./tools/web_manifest.ts";
+import { wholeOutput } from "./tools/whole_output.ts";
 
 /**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
@@ -42,54 +42,6 @@ function devStylePolicy(): Plugin {
     apply: "serve",
     transformIndexHtml: (html) =>
       html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
-  };
-}
-
-/**
- * A build changes its output folder whole or not at all: every step writes into a folder beside
- * it, which takes the output's place only once the last step (the offline worker's) is done. A
- * failure anywhere leaves the previous build as it was, its headers and pages included, for a
- * host already serving it.
- */
-function wholeOutput(): Plugin {
-  let target = "";
-  let staging = "";
-  // Hooks after a failure are not told of it, the offline worker's included: a build counts as
-  // written only once every step's writing is done.
-  let written = false;
-  const discard = () => rm(staging, { recursive: true, force: true });
-  return {
-    name: "velmo:whole-output",
-    apply: "build",
-    config(config) {
-      target = resolve(config.root ?? process.cwd(), config.build?.outDir ?? "dist");
-      staging = `${target}.next`;
-      return { build: { outDir: staging, emptyOutDir: true } };
-    },
-    buildStart() {
-      written = false;
-    },
-    writeBundle: {
-      sequential: true,
-      order: "post",
-      handler() {
-        written = true;
-      },
-    },
-    closeBundle: {
-      sequential: true,
-      order: "post",
-      async handler() {
-        if (!written) return discard();
-        // Builds inside the unit tests write nothing.
-        if (!existsSync(staging)) return;
-        const previous = `${target}.previous`;
-        await rm(previous, { recursive: true, force: true });
-        if (existsSync(target)) await rename(target, previous);
-        await rename(staging, target);
-        await rm(previous, { recursive: true, force: true });
-      },
-    },
   };
 }
 

@@ -58,9 +58,9 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
   const sent: Sent[] = [];
   const server = createServer((request, response) => {
     // The site's own gate, as npm start has it: one decoded path, refused alike outside the site.
-    const gate = admit(root, request.url);
+    const gate = admit(root, request.url, { method: request.method });
     if ("status" in gate) {
-      response.writeHead(gate.status).end();
+      response.writeHead(gate.status, gate.status === 405 ? { Allow: "GET, HEAD" } : {}).end();
       return;
     }
     const pathname = gate.path;
@@ -72,7 +72,13 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
       ext = ".html";
     } else {
       const served = gate.file ?? join(root, "index.html");
-      entry = file(served);
+      try {
+        entry = file(served);
+      } catch {
+        // Gone since the gate looked: answered, never thrown.
+        response.writeHead(404).end();
+        return;
+      }
       ext = extname(served);
     }
     // The baseline's own page has its styles inline, unhashed: it gets the site's caching only.

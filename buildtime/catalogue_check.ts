@@ -186,7 +186,7 @@ export function checkCatalogues(
         pageFindings.push({ file, key, message });
       }
     }
-    findings.push(...oversized(file, texts, catalogue));
+    for (const finding of oversized(file, texts, catalogue)) findings.push(finding);
     for (const key of wanted) {
       const meant = usedKeys.includes(key)
         ? undefined
@@ -224,7 +224,9 @@ export function checkCatalogues(
     }
   }
   const said = new Set(findings.map(({ file, key }) => `${file} ${key}`));
-  findings.push(...pageFindings.filter(({ file, key }) => !said.has(`${file} ${key}`)));
+  for (const finding of pageFindings) {
+    if (!said.has(`${finding.file} ${finding.key}`)) findings.push(finding);
+  }
   return findings;
 }
 

@@ -61,9 +61,31 @@ test.describe("every answer of npm start's server carries the security headers",
     ],
     ["a host it does not serve", `GET / HTTP/1.1\r\nHost: elsewhere.example\r\n${close}`, 403],
     [
+      // A static site answers GET and HEAD alone; a preflight too is another method.
       "a CORS preflight",
       `OPTIONS / HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1\r\nAccess-Control-Request-Method: GET\r\n${close}`,
-      204,
+      405,
+    ],
+    ["a POST to a built file", `POST /robots.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`, 405],
+    [
+      "a malformed escape before a dot-segment",
+      `GET /%zz/../index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      400,
+    ],
+    [
+      "a cut escape before a dot-segment",
+      `GET /a/%e0%a4%a/../b HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      400,
+    ],
+    [
+      "a name longer than any file's",
+      `GET /${"a".repeat(256)} HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      404,
+    ],
+    [
+      "a missing file on a host it does not serve",
+      `GET /static/index-gone.js HTTP/1.1\r\nHost: elsewhere.example\r\n${close}`,
+      403,
     ],
     [
       "a file of static/ the build did not write",
@@ -113,6 +135,13 @@ test.describe("every answer of npm start's server carries the security headers",
       expect(head).toContain("referrer-policy: strict-origin-when-cross-origin");
       expect(head).toContain("content-security-policy: default-src 'self'");
       expect(head).not.toContain("immutable");
+      expect(head).toContain("cache-control: no-store");
+      // And the server goes on serving.
+      const after = await rawHead(
+        baseURL ?? "",
+        `GET /robots.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n${close}`,
+      );
+      expect(after).toMatch(/^HTTP\/1\.1 200 /);
     });
   }
 });

@@ -82,14 +82,19 @@ export async function startHost(dist: string) {
   let root = dist;
   const server = http.createServer(async (request, response) => {
     // The site's own gate, as npm start has it.
-    const gate = admit(root, request.url);
+    const gate = admit(root, request.url, { method: request.method });
     if ("status" in gate) {
-      response.writeHead(gate.status).end();
+      response.writeHead(gate.status, gate.status === 405 ? { Allow: "GET, HEAD" } : {}).end();
       return;
     }
     const url = { pathname: gate.path };
     const path = gate.file ?? join(root, "index.html");
-    const body = await readFile(path);
+    const body = await readFile(path).catch(() => undefined);
+    if (body === undefined) {
+      // Gone since the gate looked (a deploy): answered, never thrown.
+      response.writeHead(404).end();
+      return;
+    }
     const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
     const cacheControl = url.pathname.startsWith("/static/")
       ? "public, max-age=31536000, immutable"
@@ -102,6 +107,7 @@ export async function startHost(dist: string) {
       .writeHead(200, {
         "content-type": types[extname(path)] ?? "application/octet-stream",
         "cache-control": cacheControl,
+        "content-length": body.length,
         etag,
       })
       .end(body);

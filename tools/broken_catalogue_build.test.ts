@@ -1,9 +1,20 @@
 // @vitest-environment node
 import { spawn } from "node:child_process";
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import {
+  cp,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  symlink,
+  writeFile,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { catalogueByteLimit } from "./catalogue_files.ts";
 
 const roots: string[] = [];
 afterAll(() => Promise.all(roots.map((root) => rm(root, { recursive: true, force: true }))));
@@ -103,7 +114,8 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "the signature missing",
       entries(({ velmo_team: _, ...rest }) => rest),
-      "en.json: velmo_team is used by the app but has no text here; public/assets/translations/ar.json has it",
+      // Naming the catalogues that have it, whichever languages the table has.
+      /translations\/en\.json: velmo_team is used by the app but has no text here; public\/assets\/translations\/[a-z]+\.json (has|and)/,
     ],
     [
       "an empty button label",
@@ -200,6 +212,11 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
       ],
     ),
     [
+      "a catalogue past the size any catalogue may be",
+      entries((e) => ({ ...e, padding: "x".repeat(catalogueByteLimit) })),
+      /translations\/en\.json is 1\.0 MiB, past the 1 MiB a catalogue may be; it was not read/,
+    ],
+    [
       "the successor's icon gone, which the build finds only while it writes",
       (root: string) => rm(join(root, "public/assets/icons/class_icon.svg")),
       "class_icon.svg",
@@ -219,4 +236,23 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     },
     90_000,
   );
+});
+
+describe("a build after one that left its staging folder behind", () => {
+  it("never follows a link in its place, and leaves the output a real folder", async () => {
+    const elsewhere = await mkdtemp(join(tmpdir(), "velmo-elsewhere-"));
+    roots.push(elsewhere);
+    await writeFile(join(elsewhere, "keep.txt"), "not the build's");
+    const root = await copyWith((root) => symlink(elsewhere, join(root, "dist.next")));
+    const { status, output } = await build(root);
+    expect(status, output).toBe(0);
+    expect(await readFile(join(elsewhere, "keep.txt"), "utf8")).toBe("not the build's");
+    expect((await lstat(join(root, "dist"))).isDirectory()).toBe(true);
+    expect(await readdir(join(root, "dist"))).toContain("index.html");
+    expect(await readFile(join(root, "dist/index.html"), "utf8")).not.toBe("the previous release");
+    // The release it replaced stays beside it until the next build.
+    expect(await readFile(join(root, "dist.previous/index.html"), "utf8")).toBe(
+      "the previous release",
+    );
+  }, 90_000);
 });

@@ -16,6 +16,12 @@ import { loadAppModules } from "./app_module.ts";
 
 export const missingCatalogue = "is missing: every supported language needs its catalogue";
 
+/**
+ * The largest catalogue the build and the check read: the notice's texts are a few KiB, and a
+ * file past this is no catalogue the app could ship. It is refused before it is read.
+ */
+export const catalogueByteLimit = 1024 * 1024;
+
 export interface CatalogueText {
   readonly code: string;
   /** The file, relative to the project, as messages name it. */
@@ -73,6 +79,11 @@ async function readEntry(
   }
   if (info.isDirectory()) return { fault: "is a folder, where a catalogue file goes" };
   if (!info.isFile()) return { fault: "is not a file" };
+  if (info.size > catalogueByteLimit) {
+    return {
+      fault: `is ${(info.size / 1024 / 1024).toFixed(1)} MiB, past the ${catalogueByteLimit / 1024 / 1024} MiB a catalogue may be; it was not read`,
+    };
+  }
   let bytes: Buffer;
   try {
     bytes = await readFile(path);
@@ -174,7 +185,7 @@ export async function readCatalogues(
   const { texts, findings } = await readCatalogueFolder(root, publicDir);
   if (checked) {
     const { checkCatalogues, shown } = await catalogueRules(root);
-    findings.push(...checkCatalogues(texts, shown.keys, shown));
+    for (const finding of checkCatalogues(texts, shown.keys, shown)) findings.push(finding);
   }
   if (findings.length > 0) throw new Error(findings.map(formatFinding).join("\n"));
   return new Map(

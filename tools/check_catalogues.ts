@@ -32,7 +32,8 @@ const usedKeys = [
   ),
 ].sort();
 
-findings.push(...checkCatalogues(texts, usedKeys, shown));
+// One at a time: a catalogue of many keys can have more findings than a call takes arguments.
+for (const finding of checkCatalogues(texts, usedKeys, shown)) findings.push(finding);
 for (const finding of findings) console.error(formatFinding(finding));
 if (findings.length > 0) {
   console.error(`catalogues: ${findings.length} finding${findings.length === 1 ? "" : "s"}`);

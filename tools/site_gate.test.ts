@@ -46,6 +46,27 @@ describe("the gate in front of the site", () => {
     expect(admit(dist, target)).toEqual({ status: 404 });
   });
 
+  it.each<[string, string, { status: number }, { host?: string; method?: string }?]>([
+    ["a malformed escape the URL's reading folds away", "/%zz/../index.html", { status: 400 }],
+    [
+      "a foreign host, before the file is looked for",
+      "/static/gone.js",
+      { status: 403 },
+      { host: "x.example" },
+    ],
+    [
+      "another method, before the file is looked for",
+      "/static/gone.js",
+      { status: 405 },
+      { method: "POST" },
+    ],
+    ["a name no file system takes", `/${"é".repeat(128)}`, { status: 404 }],
+  ])("answers %s without throwing", (_, target, refused, facts = {}) => {
+    expect(admit(dist, target, { ...facts, hostAllowed: (host) => host !== "x.example" })).toEqual(
+      refused,
+    );
+  });
+
   it.each([
     [undefined, 100, "whole"],
     ["bytes=0-9", 100, "partial"],
@@ -57,6 +78,6 @@ describe("the gate in front of the site", () => {
     ["bytes=-", 100, "unsatisfiable"],
     ["lines=1-2", 100, "unsatisfiable"],
   ] as const)("reads the range %s of %d bytes as %s", (header, size, reading) => {
-    expect(rangeOf(header, size)).toBe(reading);
+    expect(rangeOf(header, size).kind).toBe(reading);
   });
 });

@@ -1,15 +1,24 @@
 // The one gate in front of every host of the built site that this project runs (npm start,
 // the benchmark's, the browser tests'): a request's path is decoded and normalised once, here,
 // before any handler reads it, so no answer tells which files exist outside the site, and an
-// encoded form is the same request as its decoded one.
+// encoded form is the same request as its decoded one. It never throws: whatever a request
+// holds, it is answered, and the host goes on serving.
 import { statSync } from "node:fs";
+import { isIP } from "node:net";
 import { extname, resolve, sep } from "node:path";
+import { parse as parseRange } from "range-parser";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
 export const headersFile = "_headers";
 
 /** The longest request target served; hosts refuse longer ones too. */
 export const longestTarget = 2048;
+
+/** The longest name a path segment may have: what a file system takes for one name. */
+export const longestName = 255;
+
+/** The methods a static site answers. */
+export const allowedMethods = ["GET", "HEAD"] as const;
 
 /**
  * The path a request target names, or the error status for a target that names none: not an
@@ -29,47 +38,120 @@ export function requestPath(target: string | undefined): string | { status: 400 
   }
 }
 
+/**
+ * The folders a site's files are read from, in order: the release being served, then the one
+ * it replaced, which the build keeps until its next swap. A request that meets the swap between
+ * its two renames, or a page of the previous release asking for its own hashed files, is still
+ * answered from a whole release.
+ */
+export const releaseFolders = (dist: string) => [resolve(dist), `${resolve(dist)}.previous`];
+
 /** What the gate lets through: the decoded path, and the built file it names if there is one. */
 export interface Admitted {
   readonly path: string;
-  /** The file under the site's folder, or undefined where the path names none. */
+  /** The file in one of the release folders, or undefined where the path names none. */
   readonly file: string | undefined;
   /** The target to hand on: the decoded path, encoded once, and the query as it came. */
   readonly target: string;
 }
 
-export type Refused = { readonly status: 400 | 404 | 414 };
+export type Refused = { readonly status: 400 | 403 | 404 | 405 | 414 };
+
+/** What of a request the gate reads besides its target. */
+export interface RequestFacts {
+  readonly method?: string | undefined;
+  readonly host?: string | undefined;
+  /** Whether the host is one the server answers for; every host where none is given. */
+  readonly hostAllowed?: (hostname: string) => boolean;
+}
 
 /** Whether `path` is the host's own file, never the site's. */
 const isHostFile = (path: string) => path === `/${headersFile}`;
 
-function fileUnder(dist: string, path: string): string | undefined {
-  const file = resolve(dist, `.${path}`);
-  if (file !== dist && !file.startsWith(dist + sep)) return undefined;
-  return statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
+/** The file `path` names in `folder`, if it is one there; any fault of the lookup is none. */
+function fileIn(folder: string, path: string): string | undefined {
+  const file = resolve(folder, `.${path}`);
+  if (file !== folder && !file.startsWith(folder + sep)) return undefined;
+  try {
+    return statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
+  } catch {
+    // A name too long, a folder where a file was, no right to look: nothing there.
+    return undefined;
+  }
+}
+
+/** The file `path` names in the first release folder that has it. */
+export function siteFile(dist: string, path: string): string | undefined {
+  for (const folder of releaseFolders(dist)) {
+    const file = fileIn(folder, path);
+    if (file) return file;
+  }
+  return undefined;
+}
+
+/** A Host header's name without its port, IPv6 brackets stripped. */
+export function hostnameOf(host: string): string {
+  const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : host.split(":")[0];
+  return (name ?? "").toLowerCase();
 }
 
 /**
- * The request target `target` as the site under `dist` sees it. Refused alike, whatever exists
- * anywhere: a path that holds a dot-segment or a backslash once decoded, one that leaves
- * `dist`, the host's own files, and a file of `static/` (or any name with an extension) that
- * the build did not write, which never gets the app's page.
+ * The hosts a local server answers for by default, as Vite's own check has them: localhost and
+ * its subdomains, and any IP address; `allowed` adds names (".example.com": it and below), or
+ * every host with true.
  */
-export function admit(dist: string, target: string | undefined): Admitted | Refused {
+export function localHostAllowed(allowed: readonly string[] | true = []) {
+  return (hostname: string): boolean =>
+    allowed === true ||
+    hostname === "localhost" ||
+    hostname.endsWith(".localhost") ||
+    isIP(hostname) !== 0 ||
+    allowed.some((name) =>
+      name.startsWith(".")
+        ? hostname === name.slice(1) || hostname.endsWith(name)
+        : hostname === name,
+    );
+}
+
+/**
+ * The request target `target` as the site under `dist` sees it. In order, before any file is
+ * looked up: a target that names no path (400, 414), a host the server does not answer for
+ * (403), a method other than GET and HEAD (405), an escape that does not decode (400). Then
+ * refused alike, whatever exists anywhere: a path that holds a dot-segment or a backslash once
+ * decoded, a name longer than any file's, one that leaves `dist`, the host's own files, and a
+ * file of `static/` (or any name with an extension) that the build did not write, which never
+ * gets the app's page.
+ */
+export function admit(
+  dist: string,
+  target: string | undefined,
+  { method, host, hostAllowed }: RequestFacts = {},
+): Admitted | Refused {
   const raw = requestPath(target);
   if (typeof raw !== "string") return raw;
-  const path = decodeURIComponent(raw);
-  // As the target came, before the URL's own reading folds "%2e%2e" away.
-  const written = decodeURIComponent((target ?? "").split(/[?#]/)[0] ?? "");
+  if (hostAllowed && !hostAllowed(hostnameOf(host ?? ""))) return { status: 403 };
+  if (method !== undefined && !(allowedMethods as readonly string[]).includes(method)) {
+    return { status: 405 };
+  }
+  let path: string;
+  let written: string;
+  try {
+    path = decodeURIComponent(raw);
+    // As the target came, before the URL's own reading folds "%2e%2e" away.
+    written = decodeURIComponent((target ?? "").split(/[?#]/)[0] ?? "");
+  } catch {
+    return { status: 400 };
+  }
+  const segments = written.split("/");
   if (
     /[\\\0]/.test(written) ||
-    written.split("/").some((segment) => segment === "." || segment === "..") ||
+    segments.some((segment) => segment === "." || segment === "..") ||
+    path.split("/").some((segment) => Buffer.byteLength(segment) > longestName) ||
     isHostFile(path)
   ) {
     return { status: 404 };
   }
-  const root = resolve(dist);
-  const file = fileUnder(root, path);
+  const file = siteFile(dist, path);
   if (!file && (path.startsWith("/static/") || (extname(path) !== "" && path !== "/index.html"))) {
     return { status: 404 };
   }
@@ -78,24 +160,26 @@ export function admit(dist: string, target: string | undefined): Admitted | Refu
   return { path, file, target: `${encodeURI(path)}${query}` };
 }
 
+/** How a Range header is answered for a file of `size` bytes. */
+export type RangeReading =
+  | { readonly kind: "whole" }
+  | { readonly kind: "partial"; readonly start: number; readonly end: number }
+  | { readonly kind: "unsatisfiable" };
+
 /**
- * Whether a Range header can be served for a file of `size` bytes: "whole" where there is none
- * or several (the file is sent whole, as a host may), "partial" for one satisfiable range, and
- * "unsatisfiable" for a malformed or unsatisfiable one, which gets 416.
+ * A Range header read by RFC 9110 §14 for a file of `size` bytes, with the range parser
+ * Express uses: "whole" where there is none, several (the file is sent whole, as a server may)
+ * or HEAD asks; "partial" with exactly its first and last byte for one satisfiable range,
+ * suffix ranges included and an end past the file cut to it; "unsatisfiable" for one the file
+ * cannot satisfy, or a malformed one or another unit, each of which gets 416.
  */
-export function rangeOf(
-  header: string | undefined,
-  size: number,
-): "whole" | "partial" | "unsatisfiable" {
-  if (header === undefined) return "whole";
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return header.includes(",") ? "whole" : "unsatisfiable";
-  const [, first = "", last = ""] = match;
-  if (first === "" && last === "") return "unsatisfiable";
-  if (first === "") return Number(last) > 0 && size > 0 ? "partial" : "unsatisfiable";
-  const start = Number(first);
-  const end = last === "" ? size - 1 : Number(last);
-  return start <= end && start < size ? "partial" : "unsatisfiable";
+export function rangeOf(header: string | undefined, size: number, method = "GET"): RangeReading {
+  if (header === undefined || method === "HEAD") return { kind: "whole" };
+  const { type, ranges } = parseRange(size, header.trim());
+  if (type !== "bytes" || ranges.length === 0) return { kind: "unsatisfiable" };
+  const [only] = ranges;
+  if (ranges.length > 1 || !only) return { kind: "whole" };
+  return { kind: "partial", start: only.start, end: only.end };
 }
 
 /** The Content-Range of a 416 for a file of `size` bytes. */

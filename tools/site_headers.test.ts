@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
-import { createServer, request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { requestPath } from "./site_gate.ts";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   type HeaderRule,
   headersFor,
-  headersMiddleware,
   immutable,
   parseHeaders,
   renderHeaders,
@@ -48,76 +41,6 @@ describe("the site's headers", () => {
     expect(headers["Cache-Control"]).toBe(cacheControl);
     expect(headers["X-Frame-Options"]).toBe("DENY");
     expect(headers["Content-Security-Policy"]).toBe("default-src 'self'; frame-ancestors 'none'");
-  });
-});
-
-describe("the preview server's first step", () => {
-  let server: Server;
-  let port = 0;
-
-  beforeAll(async () => {
-    const dir = await mkdtemp(join(tmpdir(), "velmo-headers-"));
-    const file = join(dir, "_headers");
-    await writeFile(
-      file,
-      renderHeaders(siteHeaders("default-src 'self'", sitePaths, ["index-abc.js"])),
-    );
-    await mkdir(join(dir, "static"));
-    await writeFile(join(dir, "static/index-abc.js"), "export {};");
-    const middleware = headersMiddleware(file);
-    server = createServer((request, response) =>
-      middleware(request as never, response, () => response.end("served")),
-    );
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    port = (server.address() as AddressInfo).port;
-  });
-  afterAll(() => new Promise<void>((done) => server.close(() => done())));
-
-  const fetchResponse = (path: string) =>
-    new Promise<{ status: number; cacheControl: string | undefined; body: string }>(
-      (done, fail) => {
-        request({ host: "127.0.0.1", port, path }, (response) => {
-          let body = "";
-          response.on("data", (chunk) => {
-            body += chunk;
-          });
-          response.on("end", () =>
-            done({
-              status: response.statusCode ?? 0,
-              cacheControl: response.headers["cache-control"],
-              body,
-            }),
-          );
-        })
-          .on("error", fail)
-          .end();
-      },
-    );
-  const fetchStatus = async (path: string) => (await fetchResponse(path)).status;
-
-  // A file of static/ the build did not write never gets here: the gate answers it (site_gate.ts).
-  it("sends a built file of static/ on with its year's caching", async () => {
-    const there = await fetchResponse("/static/index-abc.js");
-    expect([there.status, there.cacheControl, there.body]).toEqual([200, immutable, "served"]);
-  });
-
-  it.each([
-    ["//", "//", 400],
-    ["a scheme-relative target", "//evil.example/x", 400],
-    ["/%", "/%", 400],
-    ["/%zz", "/%zz", 400],
-    ["a 10,000-character path", `/${"a".repeat(10_000)}`, 414],
-  ])("answers %s with its error status, and keeps serving", async (_, path, status) => {
-    expect(await fetchStatus(path)).toBe(status);
-    expect(await fetchStatus("/some/where")).toBe(200);
-  });
-
-  it.each([
-    ["/", "/"],
-    ["/some/where?x=1", "/some/where"],
-    ["/caf%C3%A9", "/caf%C3%A9"],
-  ])("reads the path of %s", (target, path) => {
-    expect(requestPath(target)).toBe(path);
   });
 });
 

@@ -1,0 +1,73 @@
+// A build changes its output folder whole or not at all: every step writes into a folder beside
+// it, which takes the output's place only once the last step (the offline worker's) is done. A
+// failure anywhere leaves the previous build as it was, its headers and pages included, for a
+// host already serving it. The output stays a real folder, as the static hosts' upload tools
+// read it; the release it replaced stays beside it, as OUTDIR.previous, until the next build's
+// swap, so a request that meets the swap, or a page of that release, is still answered whole.
+import { existsSync } from "node:fs";
+import { rename, rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+
+/** The folder a build writes into before the swap, and the one the swap keeps. */
+export const stagingOf = (target: string) => `${target}.next`;
+export const previousOf = (target: string) => `${target}.previous`;
+
+/**
+ * Puts `staging` in `target`'s place: the release before last goes, the current one moves
+ * aside, the new one takes its name. `between` runs between the two renames (the tests hold the
+ * swap there); hosts read a missing output from the release beside it.
+ */
+export async function swapIn(
+  staging: string,
+  target: string,
+  between: () => Promise<void> = async () => {},
+): Promise<void> {
+  const previous = previousOf(target);
+  // fs.rm removes a link itself, never what it points at.
+  await rm(previous, { recursive: true, force: true });
+  if (existsSync(target)) await rename(target, previous);
+  await between();
+  await rename(staging, target);
+}
+
+export function wholeOutput(): Plugin {
+  let target = "";
+  let staging = "";
+  // Hooks after a failure are not told of it, the offline worker's included: a build counts as
+  // written only once every step's writing is done.
+  let written = false;
+  const discard = () => rm(staging, { recursive: true, force: true });
+  return {
+    name: "velmo:whole-output",
+    apply: "build",
+    config(config) {
+      target = resolve(config.root ?? process.cwd(), config.build?.outDir ?? "dist");
+      staging = stagingOf(target);
+      return { build: { outDir: staging, emptyOutDir: true } };
+    },
+    async buildStart() {
+      written = false;
+      // A leftover staging folder, or a link in its place: emptying it would follow a link and
+      // delete what it points at, and the swap would make the output that link.
+      await discard();
+    },
+    writeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        written = true;
+      },
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      async handler() {
+        if (!written) return discard();
+        // Builds inside the unit tests write nothing.
+        if (!existsSync(staging)) return;
+        await swapIn(staging, target);
+      },
+    },
+  };
+}

@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { createGzip } from "node:zlib";
+import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import {
   admit,
@@ -54,19 +54,43 @@ const compressible = new Set([
   ".map",
 ]);
 
+/** Each headers file read, by its path, kept while it is the same file. */
+const rulesRead = new Map<string, { key: string; rules: HeaderRule[] }>();
+
 /** The site's header rules, from the first release folder that has them; none for a build without. */
 async function rulesOf(dist: string): Promise<HeaderRule[]> {
   for (const folder of releaseFolders(dist)) {
+    const file = resolve(folder, headersFile);
     try {
-      const handle = await open(resolve(folder, headersFile), "r");
+      const handle = await open(file, "r");
       try {
-        return parseHeaders(await handle.readFile("utf8"));
+        const { ino, size, mtimeMs } = await handle.stat();
+        const key = `${ino}:${size}:${mtimeMs}`;
+        const known = rulesRead.get(file);
+        if (known?.key === key) return known.rules;
+        const rules = parseHeaders(await handle.readFile("utf8"));
+        rulesRead.set(file, { key, rules });
+        return rules;
       } finally {
         await handle.close();
       }
     } catch {}
   }
   return [];
+}
+
+/**
+ * Each file's gzipped body, by its path, kept while it is the same file: a site is a few dozen
+ * small files, and compressing each answer anew cost every request a compressor's memory.
+ */
+const gzipped = new Map<string, { key: string; body: Buffer }>();
+
+async function gzippedBody(handle: FileHandle, file: string, key: string): Promise<Buffer> {
+  const known = gzipped.get(file);
+  if (known?.key === key) return known.body;
+  const body = gzipSync(await handle.readFile());
+  gzipped.set(file, { key, body });
+  return body;
 }
 
 /** Ends `response` with `status` and no body that anything would keep. */
@@ -84,14 +108,14 @@ async function openFile(
   dist: string,
   path: string,
   found: string | undefined,
-): Promise<{ handle: FileHandle; file: string; size: number; mtimeMs: number } | undefined> {
+): Promise<{ handle: FileHandle; file: string; size: number; key: string } | undefined> {
   // What the gate found, then a fresh look: the swap may have moved it between the two.
   for (const file of [found, siteFile(dist, path)]) {
     if (!file) continue;
     try {
       const handle = await open(file, "r");
-      const { size, mtimeMs } = await handle.stat();
-      return { handle, file, size, mtimeMs };
+      const { ino, size, mtimeMs } = await handle.stat();
+      return { handle, file, size, key: `${ino}:${size}:${mtimeMs}` };
     } catch {}
   }
   return undefined;
@@ -123,13 +147,13 @@ export async function answer(
     refuse(response, 404, missingStaticText);
     return;
   }
-  const { handle, file, size, mtimeMs } = opened;
+  const { handle, file, size, key } = opened;
   try {
     for (const [name, value] of Object.entries(headersFor(rules, gate.path))) {
       response.setHeader(name, value);
     }
     const ext = extname(file);
-    const etag = `W/"${createHash("sha1").update(`${file}:${size}:${mtimeMs}`).digest("hex").slice(0, 16)}"`;
+    const etag = `W/"${createHash("sha1").update(`${file}:${key}`).digest("hex").slice(0, 16)}"`;
     response.setHeader("ETag", etag);
     response.setHeader("Content-Type", types[ext] ?? "application/octet-stream");
     response.setHeader("Accept-Ranges", "bytes");
@@ -158,15 +182,20 @@ export async function answer(
     const gzip =
       compressible.has(ext) && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
     response.setHeader("Vary", "Accept-Encoding");
-    if (gzip) response.setHeader("Content-Encoding", "gzip");
-    else response.setHeader("Content-Length", size);
     response.statusCode = 200;
+    if (gzip) {
+      const body = await gzippedBody(handle, file, key);
+      response.setHeader("Content-Encoding", "gzip");
+      response.setHeader("Content-Length", body.length);
+      response.end(request.method === "HEAD" ? undefined : body);
+      return;
+    }
+    response.setHeader("Content-Length", size);
     if (request.method === "HEAD") {
       response.end();
       return;
     }
-    const body = handle.createReadStream({ autoClose: false });
-    await (gzip ? pipeline(body, createGzip(), response) : pipeline(body, response));
+    await pipeline(handle.createReadStream({ autoClose: false }), response);
   } catch {
     // The visitor went away, or the read failed part-way: nothing more can be said on this answer.
     if (!response.headersSent) refuse(response, 500);

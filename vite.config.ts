@@ -11,7 +11,7 @@ import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
 import { previewHeaders } from "./tools/site_server.ts";
-import { webPointers } from "./tools/web_manifest.ts";
+import { webIcons, webPointers } from "./tools/web_manifest.ts";
 import { wholeOutput } from "./tools/whole_output.ts";
 
 /**
@@ -87,22 +87,31 @@ function offline(): Plugin[] {
     disable: Boolean(process.env.VITEST),
     manifest: false,
     registerType: "prompt",
-    workbox: {
+    strategies: "injectManifest",
+    srcDir: "src/offline",
+    filename: "sw.ts",
+    injectManifest: {
+      // Each entry is what an offline visit shows: the page (as "./", the address its first
+      // visit fetched, which is the same file as index.html), the app's script, every
+      // language's catalogue (the device's language may change before an offline visit), the
+      // successor's icon and the tab's icon. The page without script is not here: a browser
+      // that runs no script runs no worker.
       globPatterns: [
         "index.html",
-        "noscript.html",
         "static/*.js",
         `${translationsPath}/*.json`,
         iconPath,
-        "manifest.webmanifest",
+        webIcons.svg,
       ],
-      // The waiting worker takes over on the page's word, not at once.
-      skipWaiting: false,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      // Every other address is the app's page, answered from the same release's precache.
-      navigateFallback: "index.html",
-      runtimeCaching: [],
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.map((entry) =>
+            entry.url === "index.html" ? { ...entry, url: "./" } : entry,
+          ),
+          warnings: [],
+        }),
+      ],
+      rollupFormat: "iife",
     },
   });
 }

@@ -84,7 +84,11 @@ interface Figures {
 async function load(
   browser: Browser,
   url: string,
-  { baseline, throttled }: { baseline: boolean; throttled: boolean },
+  {
+    baseline,
+    throttled,
+    worker = false,
+  }: { baseline: boolean; throttled: boolean; worker?: boolean },
 ): Promise<Figures> {
   const context = await browser.newContext({
     viewport,
@@ -92,7 +96,7 @@ async function load(
     isMobile: true,
     hasTouch: true,
     locale: "en-US",
-    serviceWorkers: "block",
+    serviceWorkers: worker ? "allow" : "block",
   });
   await context.addInitScript(measure, baseline);
   const page = await context.newPage();
@@ -117,6 +121,18 @@ async function load(
   );
   // Let the last paint's entries arrive.
   await page.waitForTimeout(throttled ? 400 : 150);
+  if (worker) {
+    // The whole first visit: the offline worker registers once the page is idle, installs
+    // (its precache) and takes over.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const active = registration.active;
+      if (active && active.state !== "activated") {
+        await new Promise((done) => active.addEventListener("statechange", done));
+      }
+    });
+    await page.waitForTimeout(500);
+  }
   const figures = await page.evaluate(() => ({
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     notice: performance.getEntriesByName("notice-complete")[0]?.startTime ?? Number.NaN,
@@ -218,6 +234,28 @@ function transfer(sent: readonly Sent[]) {
     console.log(`  ${path}  ${r} B raw, ${g} B gzip`);
 }
 
+/** The whole first visit, worker included: every body the server sent, and each sent twice. */
+function firstVisit(sent: readonly Sent[]) {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
+  const bodies = sent.filter(({ gzip }) => gzip > 0);
+  const raw = bodies.reduce((sum, { raw: r }) => sum + r, 0);
+  const gzip = bodies.reduce((sum, { gzip: g }) => sum + g, 0);
+  console.log("\nthe whole first visit (the page, then the offline worker's install)");
+  console.log(
+    `${bodies.length} bodies, ${kb(raw)} raw, ${kb(gzip)} gzip; ${sent.length - bodies.length} revalidated (304)`,
+  );
+  for (const { path, gzip: g } of bodies) console.log(`  ${path}  ${g} B gzip`);
+  // One file behind two addresses ("/" and /index.html) is one body sent twice too.
+  const byFile = new Map<string, string[]>();
+  for (const { file, path } of bodies) byFile.set(file, [...(byFile.get(file) ?? []), path]);
+  const twice = [...byFile.values()].filter((paths) => paths.length > 1);
+  console.log(
+    twice.length === 0
+      ? "bodies sent twice: none"
+      : `bodies sent twice: ${twice.map((paths) => paths.join(" and ")).join("; ")}`,
+  );
+}
+
 build();
 const app = await startServer({ dir: dist });
 const base = await startServer({ dir: dist, pages: { "/": await baselinePage() } });
@@ -238,9 +276,13 @@ try {
   app.sent.length = 0;
   await load(browser, app.url, { baseline: false, throttled: false });
   const firstLoad = [...app.sent];
+  app.sent.length = 0;
+  await load(browser, app.url, { baseline: false, throttled: false, worker: true });
+  const wholeVisit = [...app.sent];
   report("unthrottled", await series(browser, app, base, false));
   report("4× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s)", await series(browser, app, base, true));
   transfer(firstLoad);
+  firstVisit(wholeVisit);
 } finally {
   await browser.close();
   await app.close();

@@ -22,9 +22,10 @@ const types: Record<string, string> = {
 };
 const compressible = new Set([".html", ".js", ".css", ".json", ".svg", ".webmanifest", ".txt"]);
 
-/** One answer the server sent: its path, its kind, and its size as it is and gzipped. */
+/** One answer the server sent: its path, the file behind it, its kind, and its body's size as it is and gzipped (0 for a 304). */
 export interface Sent {
   readonly path: string;
+  readonly file: string;
   readonly ext: string;
   readonly raw: number;
   readonly gzip: number;
@@ -66,12 +67,13 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
     const pathname = gate.path;
     let entry: Entry;
     let ext: string;
+    let served = `page ${pathname}`;
     const page = pages[pathname];
     if (page !== undefined) {
       entry = entryOf(Buffer.from(page));
       ext = ".html";
     } else {
-      const served = gate.file ?? join(root, "index.html");
+      served = gate.file ?? join(root, "index.html");
       try {
         entry = file(served);
       } catch {
@@ -88,13 +90,19 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
         ? { ...site, ETag: entry.etag }
         : { "Cache-Control": site["Cache-Control"] ?? "no-cache", ETag: entry.etag };
     if (request.headers["if-none-match"] === entry.etag) {
-      sent.push({ path: pathname, ext, raw: 0, gzip: 0 });
+      sent.push({ path: pathname, file: served, ext, raw: 0, gzip: 0 });
       response.writeHead(304, headers).end();
       return;
     }
     const gzip = compressible.has(ext) && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
     const body = gzip ? entry.gzip : entry.body;
-    sent.push({ path: pathname, ext, raw: entry.body.length, gzip: entry.gzip.length });
+    sent.push({
+      path: pathname,
+      file: served,
+      ext,
+      raw: entry.body.length,
+      gzip: entry.gzip.length,
+    });
     response.writeHead(200, {
       ...headers,
       "Content-Type": types[ext] ?? "application/octet-stream",

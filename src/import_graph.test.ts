@@ -59,6 +59,7 @@ describe("the house's imports", () => {
   /** The README's table of folders: what each may import, besides its own files. */
   const allowed: Record<string, readonly string[]> = {
     platform: [],
+    offline: [],
     toolkit: ["platform"],
     core: ["toolkit", "platform"],
     localization: ["core", "toolkit", "platform"],

@@ -1,0 +1,59 @@
+// The offline worker: each release's files in one precache, each visit served from it and
+// every address from its page, as a release of the site that installs beside the one before
+// and takes over only when a page tells it to (src/platform/service_worker.ts). Only Workbox's
+// precache ships; the two routes the app uses (its files, and every address as its page) are
+// the few lines below.
+import { clientsClaim } from "workbox-core";
+import { cleanupOutdatedCaches, PrecacheController } from "workbox-precaching";
+
+/** The worker's scope, as far as this file uses it. */
+declare const self: {
+  readonly __WB_MANIFEST: { url: string; revision: string | null }[];
+  addEventListener(type: "message", listener: (event: { data?: { type?: string } }) => void): void;
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  skipWaiting(): Promise<void>;
+};
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+const precache = new PrecacheController({
+  plugins: [
+    {
+      // Workbox fetches a file that carries a revision past the HTTP cache (cache: "reload"),
+      // so the page's own first visit paid for each twice. Revalidating costs a 304 for what
+      // the visit has already fetched, and still gets the file anew where it changed; a hashed
+      // file, which carries no revision, comes from the HTTP cache.
+      requestWillFetch: async ({ request }) =>
+        request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
+    },
+  ],
+});
+precache.addToCacheList(self.__WB_MANIFEST);
+
+self.addEventListener("install", (event) => void precache.install(event as never));
+self.addEventListener("activate", (event) => void precache.activate(event as never));
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "SKIP_WAITING") void self.skipWaiting();
+});
+clientsClaim();
+cleanupOutdatedCaches();
+
+// The page is precached as the address it is visited at, "./", so its first visit fills the
+// entry; every other address of the site is that page too.
+const page = new URL("./", location.href).href;
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  url.search = "";
+  url.hash = "";
+  const address = request.mode === "navigate" ? page : url.href;
+  if (!precache.getCacheKeyForURL(address)) return;
+  event.respondWith(precache.matchPrecache(address).then((cached) => cached ?? fetch(request)));
+});

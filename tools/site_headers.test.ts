@@ -17,7 +17,6 @@ const sitePaths = [
   "/index.html",
   "/noscript.html",
   "/sw.js",
-  "/workbox-*",
   "/assets/*",
   "/robots.txt",
 ];
@@ -73,7 +72,6 @@ describe("the _headers file the build writes, as each host merges it", () => {
     ["/index.html", revalidated],
     ["/noscript.html", revalidated],
     ["/sw.js", revalidated],
-    ["/workbox-9c191d2f.js", revalidated],
     ["/manifest.webmanifest", revalidated],
     ["/robots.txt", revalidated],
     ["/assets/translations/ar.json", revalidated],

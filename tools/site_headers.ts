@@ -56,7 +56,7 @@ export const missingStaticPage = "static/404.html";
 export const missingStaticText = "<!doctype html><title>Not found</title><p>Not found.</p>\n";
 
 /**
- * The site's paths outside `static/`: the pages, the worker (sw.js and its workbox-*.js), the
+ * The site's paths outside `static/`: the pages, the offline worker (sw.js), the
  * manifest, and what public/ holds (its folders as a whole).
  */
 export async function revalidatedPaths(publicDir: string): Promise<string[]> {
@@ -66,7 +66,6 @@ export async function revalidatedPaths(publicDir: string): Promise<string[]> {
     "/index.html",
     `/${staticNoticePage}`,
     "/sw.js",
-    "/workbox-*",
     `/${manifestFile}`,
     ...published.map((entry) => (entry.isDirectory() ? `/${entry.name}/*` : `/${entry.name}`)),
   ];

@@ -6,9 +6,11 @@ import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPath, translationsPath } from "./src/core/app_settings.ts";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
+import { firstPaintBuild } from "./tools/first_paint_step.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
+import { takeFromStep } from "./tools/shared_modules.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
 import { previewHeaders } from "./tools/site_server.ts";
 import { webIcons, webPointers } from "./tools/web_manifest.ts";
@@ -119,6 +121,8 @@ function offline(): Plugin[] {
 export default defineConfig(({ mode, command }) => {
   // The web build paints the notice first and loads the app itself; elsewhere the page does.
   const paintsFirst = command === "build" && mode !== "native";
+  // What the app takes from the first paint's step, by module, once the app is rendered.
+  const shared = new Map<string, string[]>();
   return {
     base: "/",
     // No style uses light-dark(), so the CSS carries none of the variables its fallback needs,
@@ -136,9 +140,16 @@ export default defineConfig(({ mode, command }) => {
       // The shells show the launch screen until the app has painted; the web paints HTML first.
       // Both carry the static notice page.
       paintsFirst ? [] : pageLoadsApp(),
+      paintsFirst
+        ? takeFromStep(
+            resolve(import.meta.dirname, appEntry),
+            async () => (await firstPaintBuild(import.meta.dirname, "/")).kept,
+            shared,
+          )
+        : [],
       mode === "native"
         ? prerenderNotice({ firstPaint: false })
-        : [prerenderNotice({ firstPaint: true }), offline()],
+        : [prerenderNotice({ firstPaint: true, shared }), offline()],
     ],
     // The shells' build takes the Capacitor services ("#platform-services" in package.json);
     // every other build, and the tests, keep Vite's own conditions.

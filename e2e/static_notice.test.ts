@@ -127,3 +127,17 @@ test("every built script carries of the languages table only what the page reads
     }
   }
 });
+
+test("the web app takes the first paint's modules from its step, not copies of its own", async () => {
+  const scripts = await builtScripts("dist");
+  const step = scripts.find((script) => script.name === "index.html (inline script 1)");
+  const app = scripts.filter((script) => script.name.startsWith("static/"));
+  expect(step?.code).toContain('"velmo.sharedModules"');
+  expect(app.some((script) => script.code.includes('"velmo.sharedModules"'))).toBe(true);
+  // The step's own markup names, which the app reads through the step's module.
+  expect(step?.code).toContain('"data-catalogue"');
+  for (const script of app) expect(script.code, script.name).not.toContain('"data-catalogue"');
+  // The shells' build has no step, and carries every module itself.
+  const native = await builtScripts("dist-native");
+  for (const script of native) expect(script.code).not.toContain('"velmo.sharedModules"');
+});

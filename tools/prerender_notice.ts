@@ -26,7 +26,14 @@ import {
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
 import { webIcons } from "./web_manifest.ts";
 
-export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin {
+export function prerenderNotice({
+  firstPaint,
+  shared,
+}: {
+  firstPaint: boolean;
+  /** The bindings the app takes from the step, by module, once the app is rendered. */
+  shared?: ReadonlyMap<string, readonly string[]>;
+}): Plugin {
   let root = "";
   let base = "/";
   let publicDir = "";
@@ -93,7 +100,7 @@ export function prerenderNotice({ firstPaint }: { firstPaint: boolean }): Plugin
         const css = styles.map((style) => String(style.source)).join("\n");
         const staticStyle = staticNoticeStyle(css, noticeIconDesignSize);
         const declared = declaredPolicy(html);
-        const step = firstPaint ? await firstPaintScript(root, base) : "";
+        const step = firstPaint ? await firstPaintScript(root, base, shared) : "";
         // One policy for the site, in both pages and in the headers: the page's own, with the
         // hashes of everything inlined.
         policy = firstPaint

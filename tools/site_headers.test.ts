@@ -12,14 +12,7 @@ import {
   siteHeaders,
 } from "./site_headers.ts";
 
-const sitePaths = [
-  "/",
-  "/index.html",
-  "/noscript.html",
-  "/sw.js",
-  "/assets/*",
-  "/robots.txt",
-];
+const sitePaths = ["/", "/index.html", "/noscript.html", "/sw.js", "/assets/*", "/robots.txt"];
 
 describe("the site's headers", () => {
   const rules = siteHeaders("default-src 'self'", sitePaths, ["index-abc.js"]);

@@ -5,27 +5,14 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { join, relative } from "node:path";
+import { freePort } from "../tools/free_port.ts";
 import { expect, test } from "./fixtures.ts";
 import { copyProject, runIn } from "./project_copy.ts";
 
 let work: string;
 let preview: ChildProcess | undefined;
 let url = "";
-
-/** A free port on the loopback address. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** A build of the copy, run beside the requests (a synchronous one would hold them back). */
 function build(): Promise<void> {

@@ -7,13 +7,13 @@
 // under DIR instead of the project.
 import { spawn } from "node:child_process";
 import { copyFile, mkdir, mkdtemp, readdir, rename, rm, writeFile } from "node:fs/promises";
-import { type AddressInfo, createServer } from "node:net";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { languages as appLanguages } from "../src/core/languages.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
+import { freePort } from "../tools/free_port.ts";
 import {
   filledHeight,
   filledShare,
@@ -41,17 +41,6 @@ const languages = appLanguages.map(({ code, label, screenshots }) => ({
   label,
   locale: screenshots.deviceLocale,
 }));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** `--port N` picks the preview server's port; a free one otherwise. */
 function requestedPort(args = process.argv.slice(2)) {

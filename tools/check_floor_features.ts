@@ -5,6 +5,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
   cssFindings,
+  definedMembers,
   type Finding,
   findingText,
   judged,
@@ -47,15 +48,17 @@ export async function floorFindings(
   const findings: Finding[] = [];
   for (const css of inline(page, "style"))
     findings.push(...cssFindings(css, line, "index.html <style>"));
-  for (const script of inline(page, "script")) {
-    if (script.trim())
-      findings.push(...scriptFindings(script, line, "index.html's first-paint step"));
+  const steps = inline(page, "script").filter((script) => script.trim());
+  for (const script of steps) {
+    findings.push(...scriptFindings(script, line, "index.html's first-paint step"));
   }
+  // The app runs on the page after its step, and takes the step's modules: a member the step
+  // defines is the page's own for the app too.
+  const stepMembers = new Set(steps.flatMap((script) => [...definedMembers(script)]));
   for (const name of await readdir(join(dist, "static"))) {
     if (!name.endsWith(".js")) continue;
-    findings.push(
-      ...scriptFindings(await readFile(join(dist, "static", name), "utf8"), line, `static/${name}`),
-    );
+    const code = await readFile(join(dist, "static", name), "utf8");
+    findings.push(...scriptFindings(code, line, `static/${name}`, stepMembers));
   }
   const below = await readFile(join(dist, "noscript.html"), "utf8");
   for (const css of inline(below, "style")) {

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { belowFloorLine, judgedBelowFloor } from "./check_floor_features.ts";
-import { cssFindings, lineOf, scriptFindings } from "./floor_features.ts";
+import { cssFindings, definedMembers, lineOf, scriptFindings } from "./floor_features.ts";
 import { parseFloor } from "./runtime_floor.ts";
 
 const line = lineOf(parseFloor(JSON.parse(readFileSync("package.json", "utf8")).browserslist));
@@ -172,5 +172,18 @@ describe("the floor's check of built scripts", () => {
     ],
   ])("takes %s", (_, text) => {
     expect(js(text)).toEqual([]);
+  });
+});
+
+describe("a script that runs after another of the page", () => {
+  const step = "const handOff = { take() { return 1; } }; window.h = handOff;";
+  const app = "window.h.take();";
+
+  it("takes a member the page's other script defines as the page's own", () => {
+    expect(js(app)).toContainEqual(
+      expect.objectContaining({ feature: expect.stringContaining(".take") }),
+    );
+    const findings = scriptFindings(app, line, "app.js", definedMembers(step));
+    expect(findings).toEqual([]);
   });
 });

@@ -437,9 +437,16 @@ function ownNames(ast: unknown) {
  * of a call, global interfaces and functions it does not test for first, and style properties
  * set by name.
  */
-export function scriptFindings(script: string, line: Line, where: string): Finding[] {
+export function scriptFindings(
+  script: string,
+  line: Line,
+  where: string,
+  /** Members the page's other scripts define, whose objects this one is handed. */
+  pageMembers: ReadonlySet<string> = new Set(),
+): Finding[] {
   const ast = parse(script, { ecmaVersion: "latest", sourceType: "module" });
-  const { declared, members, tested } = ownNames(ast);
+  const { declared, members: ownMembers, tested } = ownNames(ast);
+  const members = new Set([...ownMembers, ...pageMembers]);
   const findings = new Map<string, Finding>();
   const note = (feature: string, engines: string[]) => {
     if (engines.length > 0 && !findings.has(feature))
@@ -489,6 +496,11 @@ export function scriptFindings(script: string, line: Line, where: string): Findi
     }
   }
   return [...findings.values()];
+}
+
+/** The members a script defines itself (methods, properties, assignments to one). */
+export function definedMembers(script: string): Set<string> {
+  return ownNames(parse(script, { ecmaVersion: "latest", sourceType: "module" })).members;
 }
 
 /** A finding as the check prints it. */

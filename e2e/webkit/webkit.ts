@@ -4,9 +4,9 @@
 // host of its own, which puts in the session's faults.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 import { Builder, type WebDriver } from "selenium-webdriver";
+import { freePort } from "../../tools/free_port.ts";
 import { type Fault, type ProxyHost, startProxyHost } from "./proxy_host.ts";
 
 export const missingWebKit =
@@ -57,17 +57,6 @@ export interface Session {
   readonly driver: WebDriver;
   readonly host: ProxyHost;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForDriver(port: number, process: ChildProcess): Promise<void> {

@@ -121,7 +121,8 @@ function offline(): Plugin[] {
 export default defineConfig(({ mode, command }) => {
   // The web build paints the notice first and loads the app itself; elsewhere the page does.
   const paintsFirst = command === "build" && mode !== "native";
-  // What the app takes from the first paint's step, by module, once the app is rendered.
+  // What the app takes from the first paint's step, by module: found at the build's start, left
+  // by the step's own build.
   const shared = new Map<string, string[]>();
   return {
     base: "/",

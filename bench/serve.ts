@@ -7,20 +7,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { admit, headersFile } from "../tools/site_gate.ts";
+import { admit, allowHeader, headersFile } from "../tools/site_gate.ts";
 import { headersFor, parseHeaders } from "../tools/site_headers.ts";
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-  ".txt": "text/plain; charset=utf-8",
-};
-const compressible = new Set([".html", ".js", ".css", ".json", ".svg", ".webmanifest", ".txt"]);
+import { compressible, contentTypes } from "../tools/site_server.ts";
 
 /** One answer the server sent: its path, the file behind it, its kind, and its body's size as it is and gzipped (0 for a 304). */
 export interface Sent {
@@ -61,7 +50,7 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
     // The site's own gate, as npm start has it: one decoded path, refused alike outside the site.
     const gate = admit(root, request.url, { method: request.method });
     if ("status" in gate) {
-      response.writeHead(gate.status, gate.status === 405 ? { Allow: "GET, HEAD" } : {}).end();
+      response.writeHead(gate.status, gate.status === 405 ? allowHeader : {}).end();
       return;
     }
     const pathname = gate.path;
@@ -105,7 +94,7 @@ export function startServer({ dir, pages = {} }: { dir: string; pages?: Record<s
     });
     response.writeHead(200, {
       ...headers,
-      "Content-Type": types[ext] ?? "application/octet-stream",
+      "Content-Type": contentTypes[ext] ?? "application/octet-stream",
       "Content-Length": body.length,
       ...(gzip ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
     });

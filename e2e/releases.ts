@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { admit } from "../tools/site_gate.ts";
+import { admit, allowHeader } from "../tools/site_gate.ts";
 
 const project = process.cwd();
 
@@ -84,7 +84,7 @@ export async function startHost(dist: string) {
     // The site's own gate, as npm start has it.
     const gate = admit(root, request.url, { method: request.method });
     if ("status" in gate) {
-      response.writeHead(gate.status, gate.status === 405 ? { Allow: "GET, HEAD" } : {}).end();
+      response.writeHead(gate.status, gate.status === 405 ? allowHeader : {}).end();
       return;
     }
     const url = { pathname: gate.path };

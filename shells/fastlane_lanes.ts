@@ -88,51 +88,37 @@ function withoutComments(text: string): string {
   return out;
 }
 
-/** The text from `open` (an opening parenthesis) to its closing one, strings and nesting minded. */
-function argumentsAt(text: string, open: number): string {
+/**
+ * The `key: value` options of the argument list that opens at `open` (its parenthesis), read to
+ * its closing one: split at the commas of its top level, strings and nesting minded.
+ */
+function optionsAt(text: string, open: number): Record<string, string> {
+  const parts: string[] = [];
   let depth = 0;
   let quote: string | undefined;
+  let start = open + 1;
   for (let at = open; at < text.length; at++) {
-    const character = text[at];
+    const character = text[at] ?? "";
     if (quote) {
       if (character === "\\") at++;
       else if (character === quote) quote = undefined;
     } else if (character === '"' || character === "'") quote = character;
-    else if ("([{".includes(character ?? "")) depth++;
-    else if (")]}".includes(character ?? "")) {
-      depth--;
-      if (depth === 0) return text.slice(open + 1, at);
+    else if ("([{".includes(character)) depth++;
+    else if (")]}".includes(character)) depth--;
+    if (quote === undefined && depth <= 1 && (character === "," || depth === 0)) {
+      parts.push(text.slice(start, at));
+      start = at + 1;
+      if (depth === 0) {
+        const options: Record<string, string> = {};
+        for (const part of parts.map((one) => one.trim()).filter(Boolean)) {
+          const match = /^([a-z_][a-z0-9_]*):\s*([\s\S]*)$/.exec(part);
+          if (match) options[match[1] ?? ""] = (match[2] ?? "").trim();
+        }
+        return options;
+      }
     }
   }
   throw new Error(`an action's arguments are not closed after offset ${open}`);
-}
-
-/** The `key: value` pairs at the top level of an argument list. */
-function optionsOf(list: string): Record<string, string> {
-  const options: Record<string, string> = {};
-  let depth = 0;
-  let quote: string | undefined;
-  let start = 0;
-  const parts: string[] = [];
-  for (let at = 0; at < list.length; at++) {
-    const character = list[at];
-    if (quote) {
-      if (character === "\\") at++;
-      else if (character === quote) quote = undefined;
-    } else if (character === '"' || character === "'") quote = character;
-    else if ("([{".includes(character ?? "")) depth++;
-    else if (")]}".includes(character ?? "")) depth--;
-    else if (character === "," && depth === 0) {
-      parts.push(list.slice(start, at));
-      start = at + 1;
-    }
-  }
-  parts.push(list.slice(start));
-  for (const part of parts.map((one) => one.trim()).filter(Boolean)) {
-    const match = /^([a-z_][a-z0-9_]*):\s*([\s\S]*)$/.exec(part);
-    if (match) options[match[1] ?? ""] = (match[2] ?? "").trim();
-  }
-  return options;
 }
 
 /** Every action call of the Fastfile, with the platform and lane it stands in. */
@@ -155,7 +141,7 @@ export function actionCalls(source: string): ActionCall[] {
         platform,
         lane,
         action: call[2] ?? "",
-        options: optionsOf(argumentsAt(fastfile, open)),
+        options: optionsAt(fastfile, open),
       });
     }
     offset += content.length + 1;
@@ -200,12 +186,12 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
       findings.push(`${where}: fastlane ${fastlaneRelease} has no option ${option}`);
     }
     // deliver would drop a misnamed language folder unread.
-    if (/^true$/.test(options.ignore_language_directory_validation ?? "")) {
+    if (options.ignore_language_directory_validation === "true") {
       findings.push(
         `${where}: ignore_language_directory_validation lets deliver drop a misnamed language folder unread`,
       );
     }
-    if (/^true$/.test(options.submit_for_review ?? "")) {
+    if (options.submit_for_review === "true") {
       findings.push(`${where}: submits for review on every run; only when the run asks for it`);
     }
   }

@@ -31,7 +31,7 @@ export function prerenderNotice({
   shared,
 }: {
   firstPaint: boolean;
-  /** The bindings the app takes from the step, by module, once the app is rendered. */
+  /** The bindings the app takes from the step, by module (shared_modules.ts), for it to leave. */
   shared?: ReadonlyMap<string, readonly string[]>;
 }): Plugin {
   let root = "";

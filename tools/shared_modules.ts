@@ -7,7 +7,8 @@
 // there. A module the app uses more of than the step keeps stays in the app as it is. The
 // shells' build has no inline step and bundles every module as it is.
 import { readFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
 /** Where the step leaves the modules it shares with the app. */
@@ -17,16 +18,16 @@ const prefix = "\0velmo-shared:";
 /** The one module that reads the step's table, for every stand-in. */
 const tableId = "\0velmo-shared-table";
 
-/** package.json's subpath imports, as the web build resolves them. */
+/** The project these tools build, and its package.json's subpath imports as the web build resolves them. */
+const project = fileURLToPath(new URL("..", import.meta.url));
 const webImports: Record<string, string> = Object.fromEntries(
   Object.entries(
-    JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).imports as Record<
+    JSON.parse(readFileSync(join(project, "package.json"), "utf8")).imports as Record<
       string,
       { default: string }
     >,
   ).map(([name, { default: path }]) => [name, path]),
 );
-const projectOf = (file: string) => file.slice(0, file.lastIndexOf("/src/"));
 
 /** A module's imports for its code (not for types alone): each target file and the names taken. */
 export function runtimeImports(file: string): Map<string, string[] | "all"> {
@@ -37,7 +38,7 @@ export function runtimeImports(file: string): Map<string, string[] | "all"> {
   )) {
     if (/^(import|export)\s+type\s/.test(statement)) continue;
     const target = path.startsWith("#")
-      ? resolve(projectOf(file), webImports[path] ?? path)
+      ? resolve(project, webImports[path] ?? path)
       : resolve(dirname(file), path);
     const list = /^import\s*\{([^}]*)\}\s*from/.exec(statement)?.[1];
     const names =

@@ -7,6 +7,7 @@ import { statSync } from "node:fs";
 import { isIP } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import { parse as parseRange } from "range-parser";
+import { previousOf } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
 export const headersFile = "_headers";
@@ -19,6 +20,8 @@ export const longestName = 255;
 
 /** The methods a static site answers. */
 export const allowedMethods = ["GET", "HEAD"] as const;
+/** What a 405 carries: the methods there are. */
+export const allowHeader = { Allow: allowedMethods.join(", ") } as const;
 
 /**
  * The path a request target names, or the error status for a target that names none: not an
@@ -44,7 +47,7 @@ export function requestPath(target: string | undefined): string | { status: 400 
  * its two renames, or a page of the previous release asking for its own hashed files, is still
  * answered from a whole release.
  */
-export const releaseFolders = (dist: string) => [resolve(dist), `${resolve(dist)}.previous`];
+export const releaseFolders = (dist: string) => [resolve(dist), previousOf(resolve(dist))];
 
 /** What the gate lets through: the decoded path, and the built file it names if there is one. */
 export interface Admitted {

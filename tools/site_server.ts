@@ -13,7 +13,7 @@ import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import {
   admit,
-  allowedMethods,
+  allowHeader,
   headersFile,
   localHostAllowed,
   rangeOf,
@@ -29,7 +29,8 @@ import {
   parseHeaders,
 } from "./site_headers.ts";
 
-const types: Record<string, string> = {
+/** The Content-Type of each kind of file the site has, for every host of it this project runs. */
+export const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".mjs": "text/javascript; charset=utf-8",
@@ -42,17 +43,14 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
   ".map": "application/json; charset=utf-8",
 };
-const compressible = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".svg",
-  ".webmanifest",
-  ".txt",
-  ".map",
-]);
+/** The kinds worth compressing: text. */
+export const compressible: ReadonlySet<string> = new Set(
+  Object.keys(contentTypes).filter((ext) => !/^\.(png|ico)$/.test(ext)),
+);
+
+/** A file's version, as its stat says: a new file, or a changed one, is a new version. */
+const versionOf = ({ ino, size, mtimeMs }: { ino: number; size: number; mtimeMs: number }) =>
+  `${ino}:${size}:${mtimeMs}`;
 
 /** Each headers file read, by its path, kept while it is the same file. */
 const rulesRead = new Map<string, { key: string; rules: HeaderRule[] }>();
@@ -64,8 +62,7 @@ async function rulesOf(dist: string): Promise<HeaderRule[]> {
     try {
       const handle = await open(file, "r");
       try {
-        const { ino, size, mtimeMs } = await handle.stat();
-        const key = `${ino}:${size}:${mtimeMs}`;
+        const key = versionOf(await handle.stat());
         const known = rulesRead.get(file);
         if (known?.key === key) return known.rules;
         const rules = parseHeaders(await handle.readFile("utf8"));
@@ -97,7 +94,7 @@ async function gzippedBody(handle: FileHandle, file: string, key: string): Promi
 export function refuse(response: ServerResponse, status: number, body = ""): void {
   response.statusCode = status;
   response.setHeader("Cache-Control", "no-store");
-  if (status === 405) response.setHeader("Allow", allowedMethods.join(", "));
+  if (status === 405) response.setHeader("Allow", allowHeader.Allow);
   if (body) response.setHeader("Content-Type", "text/html; charset=utf-8");
   response.setHeader("Content-Length", Buffer.byteLength(body));
   response.end(body);
@@ -114,8 +111,8 @@ async function openFile(
     if (!file) continue;
     try {
       const handle = await open(file, "r");
-      const { ino, size, mtimeMs } = await handle.stat();
-      return { handle, file, size, key: `${ino}:${size}:${mtimeMs}` };
+      const stat = await handle.stat();
+      return { handle, file, size: stat.size, key: versionOf(stat) };
     } catch {}
   }
   return undefined;
@@ -129,8 +126,8 @@ export async function answer(
   hostAllowed: (hostname: string) => boolean,
 ): Promise<void> {
   const rules = await rulesOf(dist);
-  for (const [name, value] of Object.entries(headersFor(rules, "/*"))) {
-    if (name !== "Cache-Control") response.setHeader(name, value);
+  for (const [name, value] of Object.entries(everyResponseHeaders(rules))) {
+    response.setHeader(name, value);
   }
   const gate = admit(dist, request.url, {
     method: request.method,
@@ -155,7 +152,7 @@ export async function answer(
     const ext = extname(file);
     const etag = `W/"${createHash("sha1").update(`${file}:${key}`).digest("hex").slice(0, 16)}"`;
     response.setHeader("ETag", etag);
-    response.setHeader("Content-Type", types[ext] ?? "application/octet-stream");
+    response.setHeader("Content-Type", contentTypes[ext] ?? "application/octet-stream");
     response.setHeader("Accept-Ranges", "bytes");
     if (request.headers["if-none-match"] === etag) {
       response.statusCode = 304;

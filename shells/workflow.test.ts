@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
 import {
   actionPins,
+  evaluated,
   guideCommands,
   pinRuntimeFindings,
   pinTagFindings,
@@ -59,6 +60,26 @@ describe("the shells' workflow", () => {
 
   it("hands secrets only to the steps that sign, on actions of Node 24, with Xcode pinned", () => {
     expect(workflowFindings(workflow)).toEqual([]);
+  });
+
+  it("lets a push cancel the older push of its ref, and nothing cancel a run by hand", () => {
+    const { concurrency } = parse(workflow) as {
+      concurrency: { group: string; "cancel-in-progress": string };
+    };
+    const group = (event: string, ref: string) => evaluated(concurrency.group, event, ref);
+    const cancels = (event: string) =>
+      evaluated(concurrency["cancel-in-progress"], event, "refs/heads/main");
+    expect(group("push", "refs/heads/main")).toBe(group("push", "refs/heads/main"));
+    expect(group("push", "refs/heads/main")).not.toBe(group("push", "refs/heads/other"));
+    expect(group("workflow_dispatch", "refs/heads/main")).not.toBe(
+      group("push", "refs/heads/main"),
+    );
+    // Two releases share one group: the second waits for the first.
+    expect(group("workflow_dispatch", "refs/heads/main")).toBe(
+      group("workflow_dispatch", "refs/heads/other"),
+    );
+    expect(cancels("push")).toBe("true");
+    expect(cancels("workflow_dispatch")).toBe("false");
   });
 
   it.each([
@@ -201,8 +222,8 @@ describe("the shells' workflow", () => {
       workflow
         .replace(/\n {6}- name: Xcode\n[^\n]*\n[^\n]*select_xcode[^\n]*/, "")
         .replace(
-          "      - name: The shells' check and the release numbers\n        if: env.SIGNS == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
-          "      - name: Xcode\n        run: node shells/select_xcode.ts\n      - name: The shells' check and the release numbers\n        if: env.SIGNS == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
+          "      - name: The shells' check and the release numbers\n        if: steps.plan.outputs.signs == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
+          "      - name: Xcode\n        run: node shells/select_xcode.ts\n      - name: The shells' check and the release numbers\n        if: steps.plan.outputs.signs == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
         ),
       "job ios builds with whichever Xcode the image picks",
     ],
@@ -221,7 +242,10 @@ describe("the shells' workflow", () => {
     ],
     [
       "a keychain left behind after a failure",
-      workflow.replace("if: always() && env.SIGNS == 'true'", "if: env.SIGNS == 'true'"),
+      workflow.replace(
+        "if: always() && steps.plan.outputs.signs == 'true'",
+        "if: steps.plan.outputs.signs == 'true'",
+      ),
       "job ios leaves its signing keychain on the runner",
     ],
     [
@@ -235,20 +259,83 @@ describe("the shells' workflow", () => {
       "an .xcarchive folder, whose app loses its file modes",
     ],
     [
-      "an upload on every run",
+      "an upload on every signed run",
       workflow.replace(
-        "if: env.UPLOAD_BUILDS == 'true' && env.SIGNS == 'true' && env.STORE_KEY == 'true'",
-        "if: env.SIGNS == 'true' && env.STORE_KEY == 'true'",
+        "      - name: Upload the bundle to Google Play\n        if: steps.plan.outputs.builds == 'true'",
+        "      - name: Upload the bundle to Google Play\n        if: steps.plan.outputs.signs == 'true'",
       ),
-      `android's "Upload the bundle to Google Play" uploads on every run`,
+      `android's "Upload the bundle to Google Play" uploads on every signed run`,
     ],
     [
-      "an upload that does not know its key is set",
+      "an upload that runs on its own flags, not the plan's decision",
       workflow.replace(
-        "      - name: Upload the listing to Google Play\n        if: env.UPLOAD_LISTINGS == 'true' && env.STORE_KEY == 'true'",
+        "      - name: Upload the listing to Google Play\n        if: steps.plan.outputs.listings == 'true'",
         "      - name: Upload the listing to Google Play\n        if: env.UPLOAD_LISTINGS == 'true'",
       ),
-      `android's "Upload the listing to Google Play" runs without knowing VELMO_PLAY_SERVICE_ACCOUNT_JSON is set`,
+      `android's "Upload the listing to Google Play" runs whether or not the plan decided`,
+    ],
+    [
+      "a signing secret the plan cannot see",
+      workflow.replace(/\n {6}HAS_VELMO_UPLOAD_KEY_ALIAS: [^\n]*/, ""),
+      "job android's plan cannot see whether VELMO_UPLOAD_KEY_ALIAS is set",
+    ],
+    [
+      "one flag for two secrets",
+      workflow.replace(
+        `HAS_VELMO_ASC_KEY_ID: ${expression("secrets.VELMO_ASC_KEY_ID != ''")}`,
+        `HAS_VELMO_ASC_KEY_ID: ${expression("secrets.VELMO_ASC_KEY_ID != '' && secrets.VELMO_ASC_ISSUER_ID != ''")}`,
+      ),
+      "job ios's plan cannot see whether VELMO_ASC_KEY_ID is set",
+    ],
+    [
+      "a secret the plan does not know",
+      workflow.replace(
+        "        run: bundle exec fastlane android listing",
+        `          OTHER: ${expression("secrets.VELMO_OTHER_KEY")}\n        run: bundle exec fastlane android listing`,
+      ),
+      `android's "Upload the listing to Google Play" uses VELMO_OTHER_KEY, which the plan does not check`,
+    ],
+    [
+      "a plan made after the install",
+      workflow
+        .replace(
+          "      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/upload_plan.ts android\n",
+          "",
+        )
+        .replace(
+          "      - name: Install\n        run: npm ci\n",
+          "      - name: Install\n        run: npm ci\n      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/upload_plan.ts android\n",
+        ),
+      "job android does not decide what it signs and sends before its first build",
+    ],
+    [
+      "a plan that may be skipped",
+      workflow.replace(
+        "        id: plan\n        run: node shells/upload_plan.ts ios",
+        "        id: plan\n        if: github.event_name == 'workflow_dispatch'\n        run: node shells/upload_plan.ts ios",
+      ),
+      "job ios does not decide what it signs and sends before its first build",
+    ],
+    [
+      "pushes and releases in one group, as before",
+      workflow.replace(
+        /\nconcurrency:\n {2}group: [^\n]*\n {2}cancel-in-progress: [^\n]*\n/,
+        `\nconcurrency:\n  group: shells-${expression("github.ref")}\n  cancel-in-progress: true\n`,
+      ),
+      "the workflow's concurrency puts a push in the group of a run by hand",
+    ],
+    [
+      "one group for every run, never cancelled",
+      workflow.replace(
+        /\nconcurrency:\n {2}group: [^\n]*\n {2}cancel-in-progress: [^\n]*\n/,
+        "\nconcurrency:\n  group: shells\n  cancel-in-progress: false\n",
+      ),
+      "puts a push in the group of a run by hand",
+    ],
+    [
+      "a release that cancels the release that runs",
+      workflow.replace(/\n {2}cancel-in-progress: [^\n]*\n/, "\n  cancel-in-progress: true\n"),
+      "lets a run by hand cancel the release that runs",
     ],
     [
       "uploads outside the environment that holds the secrets",
@@ -257,8 +344,11 @@ describe("the shells' workflow", () => {
     ],
     [
       "uploads that say nothing when they are skipped",
-      workflow.replace(/\n {6}- name: What this run sends to Google Play\n[^\n]*/, ""),
-      "job android does not say what it uploads, or why not",
+      workflow.replace(
+        /\n {6}- name: What this run signs and sends to Google Play\n[^\n]*\n[^\n]*/,
+        "",
+      ),
+      "job android does not decide what it signs and sends before its first build",
     ],
     [
       "fastlane on the image's Ruby",

@@ -1,13 +1,16 @@
 // The workflow that builds the shells on real machines, read the way GitHub and the shells'
 // guide read it: its build commands, step by step, in the folder each step runs in.
 import { execFile } from "node:child_process";
+import { data, Evaluator, Lexer, Parser } from "@actions/expressions";
 import { parse } from "yaml";
 import { atLeast } from "../tools/versions.ts";
+import { type Platform, presenceFlag, secretsOf } from "./upload_plan.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";
 
 /** The parts of a workflow the checks read. */
 interface Step {
+  readonly id?: string;
   readonly name?: string;
   readonly if?: unknown;
   readonly uses?: string;
@@ -17,12 +20,15 @@ interface Step {
   readonly with?: Record<string, unknown>;
   readonly "continue-on-error"?: unknown;
 }
+type Concurrency = string | { readonly group?: unknown; readonly "cancel-in-progress"?: unknown };
 interface Job {
+  readonly concurrency?: Concurrency;
   readonly environment?: unknown;
   readonly env?: Record<string, unknown>;
   readonly steps?: readonly Step[];
 }
 interface Workflow {
+  readonly concurrency?: Concurrency;
   readonly env?: Record<string, unknown>;
   readonly jobs: Record<string, Job>;
 }
@@ -104,8 +110,8 @@ export const actionRepository = (action: string) => action.split("/").slice(0, 2
 
 /** The commands that sign, or that hand a signing identity or a store key to a tool. */
 const signs =
-  /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b|xcodebuild -exportArchive|security import |bundle exec fastlane (android|ios) (build|listing)\b/;
-const uploads = /bundle exec fastlane (android|ios) (build|listing)\b/;
+  /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b|xcodebuild -exportArchive|security import |bundle exec fastlane (android|ios) (build|listing|promote)\b/;
+const uploads = /bundle exec fastlane (android|ios) (build|listing|promote)\b/;
 const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
 
 /** Gradle tasks that, unqualified, run in every module, Capacitor's own library too. */
@@ -162,7 +168,7 @@ export function workflowFindings(text: string): string[] {
       if (
         step.uses?.startsWith("actions/upload-artifact@") &&
         !/always\(\)/.test(condition) &&
-        !/SIGNS/.test(condition)
+        !/steps\.plan\.outputs\.signs/.test(condition)
       ) {
         findings.push(
           `${workflowPath}: ${name}'s upload of ${String(step.with?.name ?? "an artifact")} is skipped when a step before it fails; add if: always()`,
@@ -206,8 +212,66 @@ export function workflowFindings(text: string): string[] {
       );
     }
     findings.push(...iosSigningFindings(name, steps), ...uploadFindings(name, job));
+    findings.push(...concurrencyFindings(job.concurrency, `job ${name}'s concurrency`));
   }
+  findings.push(...concurrencyFindings(workflow.concurrency, "the workflow's concurrency"));
   findings.push(...pinFindings(text));
+  return findings;
+}
+
+/** The `github` context of a run of one event on one ref, as expressions read it. */
+function runContext(event: string, ref: string) {
+  return new data.Dictionary({
+    key: "github",
+    value: new data.Dictionary(
+      { key: "event_name", value: new data.StringData(event) },
+      { key: "ref", value: new data.StringData(ref) },
+      { key: "run_id", value: new data.StringData("1000") },
+      { key: "workflow", value: new data.StringData("shells") },
+    ),
+  });
+}
+
+/** A workflow value with its `${{ … }}` expressions evaluated, as GitHub's own library does. */
+export function evaluated(value: unknown, event: string, ref: string): string {
+  return String(value ?? "").replace(/\$\{\{([\s\S]*?)\}\}/g, (_, inner: string) => {
+    const tokens = new Lexer(inner).lex().tokens;
+    const tree = new Parser(tokens, ["github", "inputs"], []).parse();
+    return new Evaluator(tree, runContext(event, ref)).evaluate().coerceString();
+  });
+}
+
+/**
+ * What is wrong with a concurrency group for the runs by hand, which are releases: GitHub keeps
+ * one running and one pending run per group, and a newly queued run replaces the pending one
+ * even without cancel-in-progress, so a push must never share a release's group, nor may a
+ * release cancel the one that runs.
+ */
+function concurrencyFindings(concurrency: Concurrency | undefined, where: string): string[] {
+  if (concurrency === undefined) return [];
+  const { group, "cancel-in-progress": cancel = false } =
+    typeof concurrency === "string" ? { group: concurrency } : concurrency;
+  const findings: string[] = [];
+  try {
+    const ref = "refs/heads/main";
+    const release = evaluated(group, "workflow_dispatch", ref);
+    for (const event of ["push", "pull_request"]) {
+      if (evaluated(group, event, ref) === release) {
+        findings.push(
+          `${workflowPath}: ${where} puts a ${event} in the group of a run by hand ("${release}"), so a ${event} can cancel a release or take its place in the queue; give runs by hand a group of their own`,
+        );
+      }
+    }
+    if (evaluated(cancel, "workflow_dispatch", ref) === "true") {
+      findings.push(
+        `${workflowPath}: ${where} lets a run by hand cancel the release that runs (cancel-in-progress); only pushes may cancel`,
+      );
+    }
+  } catch (error) {
+    findings.push(
+      `${workflowPath}: ${where} does not read as an expression: ${(error as Error).message}`,
+    );
+  }
   return findings;
 }
 
@@ -263,15 +327,20 @@ function iosSigningFindings(name: string, steps: readonly Step[]): string[] {
   return findings;
 }
 
+/** Step outputs of the plan that a signing or uploading step may run on. */
+const planOutput = /steps\.plan\.outputs\.(signs|builds|listings|review|promote) == 'true'/;
+/** The outputs that a step which sends something to a store must run on: what the run asked. */
+const askedOutput = /steps\.plan\.outputs\.(builds|listings|review|promote) == 'true'/;
+
 /**
- * What is wrong with a job's uploads: each runs only when the run asks for it and its secrets
- * are set, in the environment that holds them, on the pinned Ruby, after the one line that says
- * what the run sends.
+ * What is wrong with a job's signing and uploads: the plan (shells/upload_plan.ts) decides them
+ * as the job's first step, before any build, seeing one presence flag per secret; each step that
+ * signs or sends runs on the plan's decision, in the environment that holds the secrets, on the
+ * pinned Ruby.
  */
 function uploadFindings(name: string, job: Job): string[] {
   const findings: string[] = [];
   const steps = job.steps ?? [];
-  const sending = steps.filter((step) => uploads.test(runOf(step)));
   const bundles = steps.findIndex((step) => /(^|\n)\s*bundle exec /.test(runOf(step)));
   const ruby = steps.findIndex(
     (step) =>
@@ -282,48 +351,58 @@ function uploadFindings(name: string, job: Job): string[] {
       `${workflowPath}: job ${name} runs fastlane on the image's Ruby; set Ruby up first (ruby/setup-ruby with bundler-cache: true)`,
     );
   }
-  if (sending.length === 0) return findings;
-  if (!/'stores'/.test(String(job.environment ?? ""))) {
+  const secretSteps = steps.filter((step) => JSON.stringify(step.env ?? {}).includes("secrets."));
+  if (secretSteps.length === 0) return findings;
+  if (
+    steps.some((step) => uploads.test(runOf(step))) &&
+    !/'stores'/.test(String(job.environment ?? ""))
+  ) {
     findings.push(
       `${workflowPath}: job ${name} uploads outside the "stores" environment, which holds the secrets`,
     );
   }
-  const plan = steps.findIndex(
-    (step) =>
-      /(^|\n)\s*node shells\/upload_plan\.ts (android|ios)\b/.test(runOf(step)) &&
-      step.if === undefined,
+  const planAt = steps.findIndex((step) =>
+    /(^|\n)\s*node shells\/upload_plan\.ts (android|ios)\b/.test(runOf(step)),
   );
-  if (plan === -1 || plan > steps.indexOf(sending[0] as Step)) {
+  const plan = steps[planAt];
+  const firstBuild = steps.findIndex((step) =>
+    /(^|\n)\s*(npm |npx |\.\/gradlew |xcodebuild |bundle )/.test(runOf(step)),
+  );
+  if (plan?.id !== "plan" || plan.if !== undefined || (firstBuild !== -1 && planAt > firstBuild)) {
     findings.push(
-      `${workflowPath}: job ${name} does not say what it uploads, or why not, before its uploads (node shells/upload_plan.ts)`,
+      `${workflowPath}: job ${name} does not decide what it signs and sends before its first build (a step with id: plan and no if, running node shells/upload_plan.ts)`,
     );
+    return findings;
   }
-  // Each flag of the job's env and the secrets it stands for.
-  const flags = Object.entries(job.env ?? {}).flatMap(([flag, value]) =>
-    secretFlag.test(String(value))
-      ? [{ flag, secrets: [...String(value).matchAll(/secrets\.(\w+)/g)].map((match) => match[1]) }]
-      : [],
-  );
-  for (const step of sending) {
-    const condition = String(step.if ?? "");
-    if (!/env\.UPLOAD_\w+ == 'true'/.test(condition)) {
+  if (!plan) return findings;
+  const platform = /upload_plan\.ts (android|ios)/.exec(runOf(plan))?.[1] as Platform;
+  const known = secretsOf(platform);
+  for (const secret of known) {
+    const flag = String(job.env?.[presenceFlag(secret)] ?? "");
+    if (flag.replace(/\s+/g, " ") !== `\${{ secrets.${secret} != '' }}`) {
       findings.push(
-        `${workflowPath}: ${name}'s "${labelOf(step)}" uploads on every run; only when the run asks (UPLOAD_BUILDS, UPLOAD_LISTINGS)`,
+        `${workflowPath}: job ${name}'s plan cannot see whether ${secret} is set; give the job ${presenceFlag(secret)}: \${{ secrets.${secret} != '' }}`,
       );
     }
+  }
+  for (const step of secretSteps) {
+    const condition = String(step.if ?? "");
     const used = [...JSON.stringify(step.env ?? {}).matchAll(/secrets\.(\w+)/g)].map(
-      (match) => match[1],
+      (match) => match[1] ?? "",
     );
-    for (const secret of used) {
-      const guarded = flags.some(
-        ({ flag, secrets }) =>
-          secrets.includes(secret) && condition.includes(`env.${flag} == 'true'`),
+    for (const secret of used.filter((one) => !known.includes(one))) {
+      findings.push(
+        `${workflowPath}: ${name}'s "${labelOf(step)}" uses ${secret}, which the plan does not check; add it to uploadSecrets in shells/upload_plan.ts`,
       );
-      if (!guarded) {
-        findings.push(
-          `${workflowPath}: ${name}'s "${labelOf(step)}" runs without knowing ${secret} is set; test its flag in the step's if`,
-        );
-      }
+    }
+    if (!planOutput.test(condition)) {
+      findings.push(
+        `${workflowPath}: ${name}'s "${labelOf(step)}" runs whether or not the plan decided to sign or send; test steps.plan.outputs in its if`,
+      );
+    } else if (uploads.test(runOf(step)) && !askedOutput.test(condition)) {
+      findings.push(
+        `${workflowPath}: ${name}'s "${labelOf(step)}" uploads on every signed run; only when the run asks (steps.plan.outputs.builds, listings, review or promote)`,
+      );
     }
   }
   return findings;

@@ -11,7 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { languages } from "../src/core/languages.ts";
 import { checkShells } from "./check_shells.ts";
 import { projectModules, type ShellModules } from "./shell_tree.ts";
-import { listingFolder, listingTexts } from "./store_listing.ts";
+import {
+  changelogPath,
+  listingFolder,
+  listingTexts,
+  releaseNotesLimit,
+  reviewNotes,
+} from "./store_listing.ts";
 
 /** The release numbers as package.json has them now, and a build number that differs. */
 const { version, buildNumber } = JSON.parse(readFileSync("package.json", "utf8")) as {
@@ -783,6 +789,24 @@ describe("the shells' static check", () => {
       text("package.json", (before) => withBuildNumber(before, otherBuild)),
       `android/en-US/changelogs/${otherBuild}.txt: missing; Google Play's release notes are named by the build's versionCode: rename ${buildNumber}.txt to ${otherBuild}.txt`,
     ],
+    [
+      "Google Play release notes past Play's 500",
+      text(changelogPath(listed?.stores.googlePlay ?? "", buildNumber), (before) =>
+        before.padEnd(releaseNotesLimit + 1, "."),
+      ),
+      `${changelogPath(listed?.stores.googlePlay ?? "", buildNumber)}: ${releaseNotesLimit + 1} characters, over Google Play's limit of ${releaseNotesLimit}`,
+    ],
+    [
+      "App Store release notes past the limit",
+      text(`${appStoreFolder}/release_notes.txt`, (before) => before.padEnd(4001, ".")),
+      `${appStoreFolder}/release_notes.txt: 4001 characters, over the App Store's limit of 4000`,
+    ],
+    [
+      "App Review's note past the limit",
+      text(reviewNotes.path, (before) => before.padEnd(reviewNotes.limit + 1, ".")),
+      `${reviewNotes.path}: ${reviewNotes.limit + 1} characters, over App Store Connect's limit`,
+    ],
+    ["no note for App Review", removed(reviewNotes.path), `${reviewNotes.path}: missing or empty`],
   ])("finds %s in the store listing", async (_, [change, undo], finding) => {
     expect(await checkShells(root)).not.toContainEqual(expect.stringContaining(finding));
     await change();

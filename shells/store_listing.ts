@@ -99,7 +99,7 @@ export const changelogPath = (locale: string, buildNumber: number) =>
  * The listing's texts, in the files each upload tool reads from a language's folder, with the
  * store's limit in characters: Google Play Console's (title 30, short description 80, full
  * description 4,000) and App Store Connect's (name 30, subtitle 30, description 4,000, keywords
- * 100, promotional text 170). deliver reads these names (Deliver::UploadMetadata's
+ * 100, promotional text 170, release notes 4,000). deliver reads these names (Deliver::UploadMetadata's
  * LOCALISED_VERSION_VALUES and LOCALISED_APP_VALUES) and strips each text; supply reads
  * Supply::AVAILABLE_METADATA_FIELDS and sends a file as it is, a final newline too.
  */
@@ -115,8 +115,18 @@ export const listingTexts = {
     { file: "description.txt", limit: 4000, name: false },
     { file: "keywords.txt", limit: 100, name: false },
     { file: "promotional_text.txt", limit: 170, name: false },
+    { file: "release_notes.txt", limit: 4000, name: false },
   ],
 } as const satisfies Record<Store, readonly { file: string; limit: number; name: boolean }[]>;
+
+/**
+ * Google Play's limit on a release's notes in one language (the Play Console's "Release notes",
+ * and the API's "length N, which is too long (max: 500)"), counted as supply sends the file: raw.
+ */
+export const releaseNotesLimit = 500;
+
+/** App Review's note, and App Store Connect's limit on it, counted as deliver sends it: stripped. */
+export const reviewNotes = { path: `${metadataPath}/review_information/notes.txt`, limit: 4000 };
 
 /** A language's folder of `store`'s listing, in that store's code. */
 export const listingFolder = (store: Store, locale: string) =>
@@ -240,7 +250,23 @@ export async function storeListingFindings(root: string, buildNumber: number): P
       findings.push(
         `${changelogPath(folder, buildNumber)}: missing; Google Play's release notes are named by the build's versionCode${notes.length > 0 ? `: rename ${notes.join(", ")} to ${buildNumber}.txt` : ""}`,
       );
+    } else {
+      const text = await readFile(join(root, changelogPath(folder, buildNumber)), "utf8");
+      const length = [...text].length;
+      if (length > releaseNotesLimit) {
+        findings.push(
+          `${changelogPath(folder, buildNumber)}: ${length} characters, over Google Play's limit of ${releaseNotesLimit} for release notes (the build lane would stop there)`,
+        );
+      }
     }
+  }
+  const review = await readFile(join(root, reviewNotes.path), "utf8").catch(() => undefined);
+  if (review === undefined || review.trim() === "") {
+    findings.push(`${reviewNotes.path}: missing or empty; App Review reads it with the build`);
+  } else if ([...review.trim()].length > reviewNotes.limit) {
+    findings.push(
+      `${reviewNotes.path}: ${[...review.trim()].length} characters, over App Store Connect's limit of ${reviewNotes.limit}`,
+    );
   }
   return findings;
 }

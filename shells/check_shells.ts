@@ -332,7 +332,9 @@ export async function checkShells(
   await checkSigning(tree, findings);
   await checkAppearance(tree, findings);
   findings.push(...(await checkLiveReleases(root)).findings);
-  findings.push(...workflowFindings(await tree.text(workflowPath)));
+  const project = await tree.project();
+  const productName = project instanceof Error ? undefined : project.productName("App");
+  findings.push(...workflowFindings(await tree.text(workflowPath), productName));
   const { buildNumber } = await tree.packageJson();
   findings.push(...(await storeListingFindings(root, Number(buildNumber))));
   findings.push(...(await fastlaneFindings(root)));

@@ -55,15 +55,23 @@ describe("the store lanes", () => {
     expect(rubyParses(fastfile.replace(/\bend\s*$/, ""))).toBe(false);
   });
 
-  it("are read call by call, comments and nested values minded", () => {
-    const calls = actionCalls(`platform :ios do
+  it("are read by Ruby's parser, call by call, with or without parentheses", () => {
+    const calls = actionCalls(`def helper(code) = code > 1
+platform :ios do
+  private_lane :key do
+    app_store_connect_api_key(key_id: ENV.fetch("ID"))
+  end
   lane :listing do |options|
     # upload_to_app_store(force: true)
+    key
     upload_to_app_store(
       force: true, # (a comment with ) in it
       submission_information: { a: 1, b: [2, 3] },
       name: "a, b: c"
     )
+    next unless helper(2)
+    UI.message("receivers are not actions")
+    upload_to_testflight ipa: "App.ipa", wait_processing_timeout_duration: 1800 if options[:go]
   end
 end
 `);
@@ -71,13 +79,23 @@ end
       {
         line: 4,
         platform: "ios",
+        lane: "key",
+        action: "app_store_connect_api_key",
+        options: { key_id: { expression: "method_add_arg" } },
+      },
+      {
+        line: 9,
+        platform: "ios",
         lane: "listing",
         action: "upload_to_app_store",
-        options: {
-          force: "true",
-          submission_information: "{ a: 1, b: [2, 3] }",
-          name: '"a, b: c"',
-        },
+        options: { force: true, submission_information: { expression: "hash" }, name: "a, b: c" },
+      },
+      {
+        line: 16,
+        platform: "ios",
+        lane: "listing",
+        action: "upload_to_testflight",
+        options: { ipa: "App.ipa", wait_processing_timeout_duration: 1800 },
       },
     ]);
   });
@@ -87,6 +105,21 @@ end
       "an option fastlane does not have",
       { fastfile: fastfile.replace("overwrite_screenshots: true", "overwrite_screenshot: true") },
       "has no option overwrite_screenshot",
+    ],
+    [
+      "a made-up option in a call without parentheses",
+      {
+        fastfile: fastfile.replace(
+          /\n(\s*)(upload_to_play_store\()/,
+          '\n$1upload_to_play_store track: "beta", made_up_option: 1\n$1$2',
+        ),
+      },
+      "has no option made_up_option",
+    ],
+    [
+      "a release status supply does not take",
+      { fastfile: fastfile.replace('release_status: "completed"', 'release_status: "complete"') },
+      'release_status "complete" is not one fastlane',
     ],
     [
       "an action nobody checked",

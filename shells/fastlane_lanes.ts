@@ -1,8 +1,10 @@
 // The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
 // the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
 // otherwise first show on a runner, mid-release.
+import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 export const fastfilePath = "fastlane/Fastfile";
 export const gemfilePath = "Gemfile";
@@ -55,98 +57,74 @@ export const actionOptions: Record<string, readonly string[]> = {
     duration in_house set_spaceship_token`.split(/\s+/),
 };
 
+/**
+ * The values supply 2.237.0 takes for its options of a fixed set (Supply::ReleaseStatus::ALL in
+ * supply/lib/supply.rb); a track is any name, custom tracks included, so it has none.
+ */
+export const fixedValues: Record<string, Readonly<Record<string, readonly string[]>>> = {
+  upload_to_play_store: {
+    release_status: ["completed", "draft", "halted", "inProgress"],
+    track_promote_release_status: ["completed", "draft", "halted", "inProgress"],
+  },
+};
+
+/** An option's value as written: a literal's value, or what kind of expression computes it. */
+export type OptionValue = string | number | boolean | null | { readonly expression: string };
+
 /** One action call of a lane: its name, its options and their values as written. */
 export interface ActionCall {
   readonly line: number;
-  readonly platform: string | undefined;
-  readonly lane: string | undefined;
+  readonly platform: string | null;
+  readonly lane: string | null;
   readonly action: string;
-  readonly options: Readonly<Record<string, string>>;
+  readonly options: Readonly<Record<string, OptionValue>>;
 }
 
-/** Ruby source with its comments blanked out, strings minded, so every line keeps its number. */
-function withoutComments(text: string): string {
-  let out = "";
-  let quote: string | undefined;
-  for (let at = 0; at < text.length; at++) {
-    const character = text[at] ?? "";
-    if (quote) {
-      if (character === "\\") {
-        out += text.slice(at, at + 2);
-        at++;
-        continue;
-      }
-      if (character === quote) quote = undefined;
-    } else if (character === '"' || character === "'") quote = character;
-    else if (character === "#") {
-      const end = text.indexOf("\n", at);
-      at = (end === -1 ? text.length : end) - 1;
-      continue;
-    }
-    out += character;
-  }
-  return out;
-}
+/** Names a Fastfile calls that are Ruby's or fastlane's own language, not actions. */
+const languageWords = new Set([
+  "require",
+  "require_relative",
+  "desc",
+  "__dir__",
+  "puts",
+  "raise",
+  "format",
+  "sleep",
+  "loop",
+  "lambda",
+  "proc",
+  "default_platform",
+  "before_all",
+  "after_all",
+  "error",
+]);
+
+/** The reader of shells/fastfile_calls.rb, Ruby's own parser behind it. */
+const callsReader = fileURLToPath(new URL("fastfile_calls.rb", import.meta.url));
 
 /**
- * The `key: value` options of the argument list that opens at `open` (its parenthesis), read to
- * its closing one: split at the commas of its top level, strings and nesting minded.
+ * Every action call of the Fastfile, with the platform and lane it stands in: read by Ruby's
+ * parser, so calls with and without parentheses count alike; the file's own helpers (its
+ * methods and lanes) and Ruby's words are left out.
  */
-function optionsAt(text: string, open: number): Record<string, string> {
-  const parts: string[] = [];
-  let depth = 0;
-  let quote: string | undefined;
-  let start = open + 1;
-  for (let at = open; at < text.length; at++) {
-    const character = text[at] ?? "";
-    if (quote) {
-      if (character === "\\") at++;
-      else if (character === quote) quote = undefined;
-    } else if (character === '"' || character === "'") quote = character;
-    else if ("([{".includes(character)) depth++;
-    else if (")]}".includes(character)) depth--;
-    if (quote === undefined && depth <= 1 && (character === "," || depth === 0)) {
-      parts.push(text.slice(start, at));
-      start = at + 1;
-      if (depth === 0) {
-        const options: Record<string, string> = {};
-        for (const part of parts.map((one) => one.trim()).filter(Boolean)) {
-          const match = /^([a-z_][a-z0-9_]*):\s*([\s\S]*)$/.exec(part);
-          if (match) options[match[1] ?? ""] = (match[2] ?? "").trim();
-        }
-        return options;
-      }
-    }
-  }
-  throw new Error(`an action's arguments are not closed after offset ${open}`);
-}
-
-/** Every action call of the Fastfile, with the platform and lane it stands in. */
 export function actionCalls(source: string): ActionCall[] {
-  const fastfile = withoutComments(source);
-  const calls: ActionCall[] = [];
-  let platform: string | undefined;
-  let lane: string | undefined;
-  let offset = 0;
-  fastfile.split("\n").forEach((content, index) => {
-    const platformMatch = /^platform :(\w+) do/.exec(content);
-    if (platformMatch) platform = platformMatch[1];
-    const laneMatch = /^\s*(?:private_)?lane :(\w+)/.exec(content);
-    if (laneMatch) lane = laneMatch[1];
-    const call = /^(\s*)([a-z_][a-z0-9_]*)\(/.exec(content);
-    if (call) {
-      const open = offset + (call[0]?.length ?? 0) - 1;
-      calls.push({
-        line: index + 1,
-        platform,
-        lane,
-        action: call[2] ?? "",
-        options: optionsAt(fastfile, open),
-      });
-    }
-    offset += content.length + 1;
-  });
-  return calls;
+  let output: string;
+  try {
+    output = execFileSync("ruby", [callsReader, "-"], {
+      input: source,
+      encoding: "utf8",
+      stdio: ["pipe", "pipe", "pipe"],
+    });
+  } catch (error) {
+    const failed = error as NodeJS.ErrnoException & { stderr?: string };
+    throw new Error(
+      failed.code === "ENOENT"
+        ? "ruby is not installed, whose parser reads the lanes (Debian's ruby; .ci/run installs it)"
+        : `Ruby cannot read it: ${String(failed.stderr ?? failed.message).trim()}`,
+    );
+  }
+  const { calls, defined } = JSON.parse(output) as { calls: ActionCall[]; defined: string[] };
+  return calls.filter(({ action }) => !languageWords.has(action) && !defined.includes(action));
 }
 
 /** What is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
@@ -185,13 +163,21 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     for (const option of Object.keys(options).filter((one) => !known.includes(one))) {
       findings.push(`${where}: fastlane ${fastlaneRelease} has no option ${option}`);
     }
+    for (const [option, values] of Object.entries(fixedValues[action] ?? {})) {
+      const value = options[option];
+      if (typeof value === "string" && !values.includes(value)) {
+        findings.push(
+          `${where}: ${option} "${value}" is not one fastlane ${fastlaneRelease} takes (${values.join(", ")})`,
+        );
+      }
+    }
     // deliver would drop a misnamed language folder unread.
-    if (options.ignore_language_directory_validation === "true") {
+    if (options.ignore_language_directory_validation === true) {
       findings.push(
         `${where}: ignore_language_directory_validation lets deliver drop a misnamed language folder unread`,
       );
     }
-    if (options.submit_for_review === "true") {
+    if (options.submit_for_review === true) {
       findings.push(`${where}: submits for review on every run; only when the run asks for it`);
     }
   }
@@ -211,23 +197,23 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     }
   }
   const appStore = lane("ios", "listing", "upload_to_app_store");
-  if (appStore && appStore.options.overwrite_screenshots !== "true") {
+  if (appStore && appStore.options.overwrite_screenshots !== true) {
     findings.push(
       `${fastfilePath}:${appStore.line}: upload_to_app_store keeps the old screenshots beside the new (overwrite_screenshots defaults to false)`,
     );
   }
-  if (appStore && appStore.options.skip_binary_upload !== "true") {
+  if (appStore && appStore.options.skip_binary_upload !== true) {
     findings.push(
       `${fastfilePath}:${appStore.line}: the listing lane uploads a binary; the build lane sends it`,
     );
   }
   const play = lane("android", "listing", "upload_to_play_store");
-  if (play && play.options.sync_image_upload === "true") {
+  if (play && play.options.sync_image_upload === true) {
     findings.push(
       `${fastfilePath}:${play.line}: sync_image_upload keeps remote images that match, in their old order; the listing replaces them`,
     );
   }
-  if (play && (!play.options.track || !play.options.version_code)) {
+  if (play && (!("track" in play.options) || !("version_code" in play.options))) {
     findings.push(
       `${fastfilePath}:${play.line}: supply writes a listing into a release's edit; give the listing lane its track and version_code (Supply::Uploader#perform_upload_meta)`,
     );

@@ -15,6 +15,7 @@ import {
   workflowFindings,
   workflowPath,
 } from "./workflow.ts";
+import { XcodeProject } from "./xcode_project.ts";
 
 const workflow = readFileSync(workflowPath, "utf8");
 /** The workflow's own pin of an action, as its line reads: `owner/name@<commit> # vX.Y.Z`. */
@@ -60,6 +61,20 @@ describe("the shells' workflow", () => {
 
   it("hands secrets only to the steps that sign, on actions of Node 24, with Xcode pinned", () => {
     expect(workflowFindings(workflow)).toEqual([]);
+  });
+
+  it("uploads the .ipa the export writes, named by the App target's product", () => {
+    const product = new XcodeProject(
+      readFileSync("ios/App/App.xcodeproj/project.pbxproj", "utf8"),
+    ).productName("App");
+    expect(product).toBeTruthy();
+    expect(workflowFindings(workflow, product)).toEqual([]);
+    expect(workflowFindings(workflow, `${product}Store`)).toContainEqual(
+      expect.stringContaining(`but the export writes ${product}Store.ipa`),
+    );
+    expect(
+      workflowFindings(workflow.replace(`/export/${product}.ipa`, "/export/Velmo.ipa"), product),
+    ).toContainEqual(expect.stringContaining("uploads Velmo.ipa"));
   });
 
   it("lets a push cancel the older push of its ref, and nothing cancel a run by hand", () => {

@@ -117,9 +117,22 @@ const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
 /** Gradle tasks that, unqualified, run in every module, Capacitor's own library too. */
 const everyModuleLint = /^(lint\w*|check)$/;
 
-/** What is wrong with the workflow's handling of secrets, actions, lint and Xcode; none when all is well. */
-export function workflowFindings(text: string): string[] {
+/**
+ * What is wrong with the workflow's handling of secrets, actions, lint and Xcode; none when all
+ * is well. `productName` is the App target's product, which names the exported .ipa.
+ */
+export function workflowFindings(text: string, productName?: string): string[] {
   const findings: string[] = [];
+  if (productName !== undefined) {
+    for (const command of workflowCommands(text)) {
+      const ipa = /\bipa:"?[^"\s]*?([^/"\s]+)\.ipa"?/.exec(command)?.[1];
+      if (ipa !== undefined && ipa !== productName) {
+        findings.push(
+          `${workflowPath}: "${command}" uploads ${ipa}.ipa, but the export writes ${productName}.ipa (the App target's PRODUCT_NAME)`,
+        );
+      }
+    }
+  }
   const workflow = parse(text) as Workflow;
   const secretIn = (env: Record<string, unknown> | undefined, where: string) => {
     for (const [variable, value] of Object.entries(env ?? {})) {

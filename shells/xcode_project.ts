@@ -108,6 +108,18 @@ export class XcodeProject {
     });
   }
 
+  /**
+   * The product a target's configuration builds, which names its app and the .ipa an export
+   * writes: PRODUCT_NAME, with `$(TARGET_NAME)` (Xcode's default) read as the target's name.
+   */
+  productName(target: string, configuration = "Release"): string | undefined {
+    const settings = this.configurations(target).find(
+      ({ name }) => name === configuration,
+    )?.settings;
+    const name = word(settings?.PRODUCT_NAME);
+    return name?.replace(/\$[({]TARGET_NAME[)}]/g, target);
+  }
+
   /** Every value the project's configurations, of every target and the project, give `setting`. */
   settingValues(setting: string): PbxValue[] {
     return this.objectsOf("XCBuildConfiguration").flatMap(([, configuration]) => {

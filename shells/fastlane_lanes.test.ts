@@ -122,6 +122,41 @@ end
       'release_status "complete" is not one fastlane',
     ],
     [
+      "a build lane that sends without asking the store",
+      { fastfile: fastfile.replace(/\n\s*next unless decided\("build", "android"[^\n]*/, "") },
+      "android build sends without asking its store first",
+    ],
+    [
+      "a listing lane that asks only after it sends",
+      {
+        fastfile: fastfile.replace(
+          /\n(\s*)(decided\("languages", "appStore"[^\n]*)\n([\s\S]*?)(\n\s*# deliver deletes)/,
+          "\n$3\n$1$2$4",
+        ),
+      },
+      "ios listing sends without asking its store first",
+    ],
+    [
+      "a TestFlight upload that does not wait",
+      {
+        fastfile: fastfile.replace(
+          "skip_waiting_for_build_processing: false",
+          "skip_waiting_for_build_processing: true",
+        ),
+      },
+      "upload_to_testflight must wait for Apple's processing",
+    ],
+    [
+      "a TestFlight upload that waits without a limit",
+      { fastfile: fastfile.replace(/\n\s*wait_processing_timeout_duration: [^\n]*/, "") },
+      "upload_to_testflight must wait for Apple's processing, within a limit",
+    ],
+    [
+      "a submission of whichever build is newest",
+      { fastfile: fastfile.replace(/\n\s*build_number: FACTS[^\n]*/, "") },
+      "submits whichever build is newest",
+    ],
+    [
       "an action nobody checked",
       { fastfile: fastfile.replace("upload_to_testflight(", "pilot_upload(") },
       "pilot_upload: not an action checked against fastlane",

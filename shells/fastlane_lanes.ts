@@ -15,7 +15,7 @@ export const fastlaneRelease = "2.237.0";
  * its FastlaneCore::ConfigItem lists): upload_to_app_store is deliver's
  * (deliver/lib/deliver/options.rb), upload_to_testflight pilot's (pilot/lib/pilot/options.rb),
  * upload_to_play_store supply's (supply/lib/supply/options.rb), and app_store_connect_api_key
- * its own (fastlane/lib/fastlane/actions/app_store_connect_api_key.rb).
+ * and latest_testflight_build_number their own (fastlane/lib/fastlane/actions/*.rb).
  */
 export const actionOptions: Record<string, readonly string[]> = {
   upload_to_app_store: `api_key_path api_key username app_identifier app_version ipa pkg
@@ -53,6 +53,8 @@ export const actionOptions: Record<string, readonly string[]> = {
     rescue_changes_not_sent_for_review in_app_update_priority obb_main_references_version
     obb_main_file_size obb_patch_references_version obb_patch_file_size
     ack_bundle_installation_warning`.split(/\s+/),
+  latest_testflight_build_number: `api_key_path api_key live app_identifier username version
+    platform initial_build_number team_id team_name`.split(/\s+/),
   app_store_connect_api_key: `key_id issuer_id key_filepath key_content is_key_content_base64
     duration in_house set_spaceship_token`.split(/\s+/),
 };
@@ -107,7 +109,7 @@ const callsReader = fileURLToPath(new URL("fastfile_calls.rb", import.meta.url))
  * parser, so calls with and without parentheses count alike; the file's own helpers (its
  * methods and lanes) and Ruby's words are left out.
  */
-export function actionCalls(source: string): ActionCall[] {
+export function actionCalls(source: string, { helpers = false } = {}): ActionCall[] {
   let output: string;
   try {
     output = execFileSync("ruby", [callsReader, "-"], {
@@ -124,8 +126,13 @@ export function actionCalls(source: string): ActionCall[] {
     );
   }
   const { calls, defined } = JSON.parse(output) as { calls: ActionCall[]; defined: string[] };
-  return calls.filter(({ action }) => !languageWords.has(action) && !defined.includes(action));
+  return calls.filter(
+    ({ action }) => !languageWords.has(action) && (helpers || !defined.includes(action)),
+  );
 }
+
+/** The Fastfile's helper that hands the store's answers to shells/store_decisions.ts. */
+const decisionHelper = "decided";
 
 /** What is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
 export async function fastlaneFindings(root: string): Promise<string[]> {
@@ -146,8 +153,10 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
   const fastfile = await readFile(join(root, fastfilePath), "utf8").catch(() => undefined);
   if (fastfile === undefined) return [...findings, `${fastfilePath}: missing`];
   let calls: ActionCall[];
+  let withHelpers: ActionCall[];
   try {
     calls = actionCalls(fastfile);
+    withHelpers = actionCalls(fastfile, { helpers: true });
   } catch (error) {
     return [...findings, `${fastfilePath}: ${(error as Error).message}`];
   }
@@ -205,6 +214,40 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
   if (appStore && appStore.options.skip_binary_upload !== true) {
     findings.push(
       `${fastfilePath}:${appStore.line}: the listing lane uploads a binary; the build lane sends it`,
+    );
+  }
+  // A lane run again must not send what the store has, nor a listing over languages we lack:
+  // each asks shells/store_decisions.ts first, with what its store answered.
+  for (const [platform, name, action] of builds) {
+    const upload = lane(platform, name, action);
+    const asks = withHelpers.find(
+      (call) => call.platform === platform && call.lane === name && call.action === decisionHelper,
+    );
+    if (upload && (!asks || asks.line > upload.line)) {
+      findings.push(
+        `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/store_decisions.ts)`,
+      );
+    }
+  }
+  const testflight = lane("ios", "build", "upload_to_testflight");
+  if (
+    testflight &&
+    (testflight.options.skip_waiting_for_build_processing === true ||
+      typeof testflight.options.wait_processing_timeout_duration !== "number")
+  ) {
+    findings.push(
+      `${fastfilePath}:${testflight.line}: upload_to_testflight must wait for Apple's processing, within a limit (skip_waiting_for_build_processing: false, wait_processing_timeout_duration), so the listing lane can submit the build`,
+    );
+  }
+  const submitting = calls.filter(
+    (call) =>
+      call.action === "upload_to_app_store" &&
+      call.options.submit_for_review !== false &&
+      call.options.submit_for_review !== undefined,
+  );
+  for (const call of submitting.filter((one) => !("build_number" in one.options))) {
+    findings.push(
+      `${fastfilePath}:${call.line}: upload_to_app_store submits whichever build is newest (deliver's select_latest); name ours with build_number`,
     );
   }
   const play = lane("android", "listing", "upload_to_play_store");

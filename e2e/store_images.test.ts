@@ -8,7 +8,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { filledHeight, filledShare, sizes } from "../shells/store_frames.ts";
-import { storeImageFolder, storeLocales } from "../shells/store_listing.ts";
+import {
+  playGraphicPath,
+  playGraphics,
+  storeImageFolder,
+  storeLocales,
+} from "../shells/store_listing.ts";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { expect, test } from "./fixtures.ts";
 
@@ -30,7 +35,7 @@ test("npm run screenshots leaves every store image where its upload tool reads i
       for (const language of supportedLanguageCodes) {
         const locale = storeLocales[language][size.store];
         if (locale === null) continue;
-        const folder = join(out, storeImageFolder(size.store, locale));
+        const folder = join(out, storeImageFolder(size.store, locale, size.playType));
         const images = await Promise.all(
           size.shots.map(async ({ storeFile }) => {
             expect(readdirSync(folder)).toContain(storeFile);
@@ -50,6 +55,20 @@ test("npm run screenshots leaves every store image where its upload tool reads i
         // Each shot of a size is its own appearance, not one image twice.
         const digests = images.map((data) => createHash("sha256").update(data).digest("hex"));
         expect(new Set(digests).size).toBe(images.length);
+      }
+    }
+    // Google Play's feature graphic and icon, in place of the old app's, in every language.
+    for (const language of supportedLanguageCodes) {
+      const locale = storeLocales[language].googlePlay;
+      if (locale === null) continue;
+      for (const { type, pixels, alpha } of playGraphics) {
+        const file = join(out, playGraphicPath(locale, type));
+        const { width, height, channels } = await sharp(readFileSync(file)).metadata();
+        expect([width, height, channels], file).toEqual([
+          pixels.width,
+          pixels.height,
+          alpha ? 4 : 3,
+        ]);
       }
     }
   } finally {

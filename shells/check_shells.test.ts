@@ -807,6 +807,16 @@ describe("the shells' static check", () => {
       `${reviewNotes.path}: ${reviewNotes.limit + 1} characters, over App Store Connect's limit`,
     ],
     ["no note for App Review", removed(reviewNotes.path), `${reviewNotes.path}: missing or empty`],
+    [
+      "no video.txt to clear the old promo video",
+      removed(`${playFolder}/video.txt`),
+      `${playFolder}/video.txt: missing; an empty one clears the live listing's promo video`,
+    ],
+    [
+      "a promo video kept",
+      text(`${playFolder}/video.txt`, () => "https://www.youtube.com/watch?v=old"),
+      `${playFolder}/video.txt: not empty`,
+    ],
   ])("finds %s in the store listing", async (_, [change, undo], finding) => {
     expect(await checkShells(root)).not.toContainEqual(expect.stringContaining(finding));
     await change();

@@ -1,12 +1,22 @@
 // npm run screenshots: store-listing screenshots of the notice in every language of the app, at
-// the sizes the stores ask for, from the built app served as `npm start` serves it. Each image
-// goes where its upload tool reads it (deliver: fastlane/screenshots/<locale>/; supply:
-// fastlane/metadata/android/<locale>/images/phoneScreenshots/), and all of them into
-// screenshots/ with a contact sheet to look at them side by side; git ignores all three.
+// the sizes the stores ask for, from the built app served as `npm start` serves it, and Google
+// Play's feature graphic and icon. Each image goes where its upload tool reads it (deliver:
+// fastlane/screenshots/<locale>/; supply: fastlane/metadata/android/<locale>/images/, a folder
+// per screenshot type), and all of them into screenshots/ with a contact sheet to look at them
+// side by side; git ignores all three.
 // Uses the browser tests' Chromium (CHROMIUM_PATH or /usr/bin/chromium). `--out DIR` writes
 // under DIR instead of the project.
 import { spawn } from "node:child_process";
-import { copyFile, mkdir, mkdtemp, readdir, rename, rm, writeFile } from "node:fs/promises";
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  writeFile,
+} from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
@@ -15,6 +25,7 @@ import { languages as appLanguages } from "../src/core/languages.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { freePort } from "../tools/free_port.ts";
 import {
+  featureGraphicDocument,
   filledHeight,
   filledShare,
   fitted,
@@ -23,7 +34,7 @@ import {
   readHeadlines,
   sizes,
 } from "./store_frames.ts";
-import { storeImageFolder, storeLocales } from "./store_listing.ts";
+import { playGraphicPath, playGraphics, storeImageFolder, storeLocales } from "./store_listing.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** `--out DIR` puts every image under DIR; the project itself otherwise. */
@@ -36,9 +47,10 @@ const out = join(base, "screenshots");
 
 const headlines = readHeadlines();
 /** Each language of the app, with the device locale its screenshots are taken on. */
-const languages = appLanguages.map(({ code, label, screenshots }) => ({
+const languages = appLanguages.map(({ code, label, appName, screenshots }) => ({
   name: code,
   label,
+  appName,
   locale: screenshots.deviceLocale,
 }));
 
@@ -100,6 +112,7 @@ const written: {
   shot: (typeof sizes)[number]["shots"][number];
   language: (typeof languages)[number];
 }[] = [];
+const graphics: { file: string; type: string; language: (typeof languages)[number] }[] = [];
 const server = await serve();
 // The server goes with this process, whichever way it ends.
 process.on("exit", () => server.close());
@@ -192,6 +205,48 @@ try {
         written.push({ file, size, shot, language });
       }
     }
+    // Google Play's feature graphic in each language, and the icon, from the app's own drawing.
+    const icon = await readFile(join(root, "shells/app_icon.svg"), "utf8");
+    for (const language of languages.filter((one) => storeLocales[one.name].googlePlay)) {
+      for (const { type, pixels, alpha } of playGraphics) {
+        let image: Buffer;
+        if (type === "icon") {
+          image = await sharp(Buffer.from(icon))
+            .resize(pixels.width, pixels.height)
+            .ensureAlpha()
+            .png()
+            .toBuffer();
+        } else {
+          const page = await browser.newPage({ viewport: pixels, deviceScaleFactor: 1 });
+          await page.setContent(
+            featureGraphicDocument(
+              language.name,
+              language.appName,
+              headlines[language.name],
+              icon,
+              pixels,
+            ),
+          );
+          await page.evaluate(() => document.fonts.ready);
+          await page.evaluate(() => document.querySelector("img")?.decode());
+          image = await sharp(await page.screenshot())
+            .removeAlpha()
+            .png()
+            .toBuffer();
+          await page.close();
+        }
+        const { width, height } = pngSize(image);
+        const { channels } = await sharp(image).metadata();
+        if (width !== pixels.width || height !== pixels.height || (channels === 4) !== alpha) {
+          throw new Error(
+            `Google Play's ${type} is ${width} × ${height} with ${channels} channels`,
+          );
+        }
+        const file = `google-play-${type}-${language.name}.png`;
+        await writeFile(join(fresh, file), image);
+        graphics.push({ file, type, language });
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -216,7 +271,15 @@ const rows = sizes
         )
         .join("")}</section>`,
   )
-  .join("\n");
+  .join("\n")
+  .concat(
+    `\n<section><h2>Google Play, feature graphic and icon</h2>${graphics
+      .map(
+        ({ file, type, language }) =>
+          `<figure><img src="${file}" style="height:${type === "icon" ? 256 : 250}px" alt="${language.label}, ${type}"><figcaption>${language.label}, ${type}</figcaption></figure>`,
+      )
+      .join("")}</section>`,
+  );
 await writeFile(
   join(fresh, "index.html"),
   `<!doctype html>
@@ -233,7 +296,7 @@ const storeFiles: string[] = [];
 for (const { file, size, shot, language } of written) {
   const locale = storeLocales[language.name][size.store];
   if (!locale) continue;
-  const folder = join(base, storeImageFolder(size.store, locale));
+  const folder = join(base, storeImageFolder(size.store, locale, size.playType));
   await mkdir(folder, { recursive: true });
   const previous = (await readdir(folder)).filter((name) => /_notice(_\w+)?\.png$/.test(name));
   for (const name of previous) {
@@ -242,8 +305,16 @@ for (const { file, size, shot, language } of written) {
   await copyFile(join(fresh, file), join(folder, shot.storeFile));
   storeFiles.push(relative(base, join(folder, shot.storeFile)));
 }
+for (const { file, type, language } of graphics) {
+  const locale = storeLocales[language.name].googlePlay;
+  if (!locale) continue;
+  const path = join(base, playGraphicPath(locale, type));
+  await mkdir(join(path, ".."), { recursive: true });
+  await copyFile(join(fresh, file), path);
+  storeFiles.push(relative(base, path));
+}
 await rm(out, { recursive: true, force: true });
 await rename(fresh, out);
-for (const { file } of written) console.log(`screenshots/${file}`);
+for (const { file } of [...written, ...graphics]) console.log(`screenshots/${file}`);
 console.log("screenshots/index.html (contact sheet)");
 for (const file of storeFiles) console.log(file);

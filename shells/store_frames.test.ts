@@ -11,7 +11,12 @@ import {
   readHeadlines,
   sizes,
 } from "./store_frames.ts";
-import { storeImageFolder } from "./store_listing.ts";
+import {
+  playGraphics,
+  playTypesByHand,
+  storeImageFolder,
+  supplyImageFolders,
+} from "./store_listing.ts";
 
 /** The successor's name as a language's catalogue gives it. */
 const successorIn = (code: string) =>
@@ -48,6 +53,8 @@ describe("the store screenshots' sizes", () => {
   it("are the stores' own, each the device's viewport at its pixel ratio", () => {
     expect(sizes.map(({ name, pixels }) => [name, pixels.width, pixels.height])).toEqual([
       ["google-play-phone", 1080, 1920],
+      ["google-play-tablet-7", 1200, 1920],
+      ["google-play-tablet-10", 1600, 2560],
       ["app-store-iphone-6.9", 1320, 2868],
       ["app-store-ipad-13", 2064, 2752],
     ]);
@@ -118,14 +125,28 @@ describe("the store images' layout", () => {
     expect(storeImageFolder("googlePlay", "ar")).toBe(
       "fastlane/metadata/android/ar/images/phoneScreenshots",
     );
+    expect(storeImageFolder("googlePlay", "ar", "tenInchScreenshots")).toBe(
+      "fastlane/metadata/android/ar/images/tenInchScreenshots",
+    );
     for (const store of ["appStore", "googlePlay"] as const) {
       const names = sizes
         .filter((size) => size.store === store)
-        .flatMap((size) => size.shots.map((shot) => shot.storeFile));
+        .flatMap((size) => size.shots.map((shot) => `${size.playType}/${shot.storeFile}`));
       expect(new Set(names).size).toBe(names.length);
     }
-    // Google Play asks for two phone images at the least.
+    // Google Play asks for two phone images at the least, and clears a screenshot type only
+    // where files of it go up: every type the live listing may hold is ours, or a hand step.
     const play = sizes.filter((size) => size.store === "googlePlay");
-    expect(play.flatMap((size) => size.shots).length).toBeGreaterThanOrEqual(2);
+    const phone = play.find((size) => size.playType === "phoneScreenshots");
+    expect(phone?.shots.length).toBeGreaterThanOrEqual(2);
+    expect(
+      [...play.map((size) => size.playType), ...playTypesByHand].filter((type) =>
+        supplyImageFolders.includes(type),
+      ),
+    ).toEqual(expect.arrayContaining(supplyImageFolders));
+    expect(playGraphics.map(({ type, pixels }) => [type, pixels.width, pixels.height])).toEqual([
+      ["featureGraphic", 1024, 500],
+      ["icon", 512, 512],
+    ]);
   });
 });

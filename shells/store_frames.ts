@@ -10,8 +10,9 @@ export type Language = LanguageCode;
  * Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels,
  * and its shots: the device's appearance and the image's name in the folder its upload tool
  * reads (each tool uploads a folder's images in the order of their names; deliver tells iPhone
- * from iPad by the image's size). A Google Play listing takes at least two phone images: the
- * notice in the light and in the dark appearance.
+ * from iPad by the image's size), and on Google Play the screenshot type's folder. A Google
+ * Play listing takes at least two phone images: the notice in the light and in the dark
+ * appearance; its 7-inch and 10-inch tablet sets replace the old app's there too.
  */
 export const sizes = [
   {
@@ -21,6 +22,33 @@ export const sizes = [
     viewport: { width: 360, height: 640 },
     scale: 3,
     store: "googlePlay",
+    playType: "phoneScreenshots",
+    shots: [
+      { scheme: "light", storeFile: "1_notice.png" },
+      { scheme: "dark", storeFile: "2_notice_dark.png" },
+    ],
+  },
+  {
+    name: "google-play-tablet-7",
+    label: "Google Play, 7-inch tablet (1200 × 1920)",
+    pixels: { width: 1200, height: 1920 },
+    viewport: { width: 600, height: 960 },
+    scale: 2,
+    store: "googlePlay",
+    playType: "sevenInchScreenshots",
+    shots: [
+      { scheme: "light", storeFile: "1_notice.png" },
+      { scheme: "dark", storeFile: "2_notice_dark.png" },
+    ],
+  },
+  {
+    name: "google-play-tablet-10",
+    label: "Google Play, 10-inch tablet (1600 × 2560)",
+    pixels: { width: 1600, height: 2560 },
+    viewport: { width: 800, height: 1280 },
+    scale: 2,
+    store: "googlePlay",
+    playType: "tenInchScreenshots",
     shots: [
       { scheme: "light", storeFile: "1_notice.png" },
       { scheme: "dark", storeFile: "2_notice_dark.png" },
@@ -33,6 +61,7 @@ export const sizes = [
     viewport: { width: 440, height: 956 },
     scale: 3,
     store: "appStore",
+    playType: undefined,
     shots: [{ scheme: "light", storeFile: "1_iphone_6.9_notice.png" }],
   },
   {
@@ -42,6 +71,7 @@ export const sizes = [
     viewport: { width: 1032, height: 1376 },
     scale: 2,
     store: "appStore",
+    playType: undefined,
     shots: [{ scheme: "light", storeFile: "1_ipad_13_notice.png" }],
   },
 ] as const;
@@ -129,6 +159,28 @@ h1{margin:0 0 ${5 * unit}px;font:inherit;text-align:center;max-width:100%}
 .screen{flex:1;min-height:0;display:flex;align-items:flex-start;justify-content:center;width:100%;padding-bottom:${6 * unit}px;box-sizing:border-box}
 img{display:block;${size}max-width:100%;max-height:100%;border-radius:${3 * unit}px;box-shadow:0 0 ${3 * unit}px rgba(0,0,0,.35)}
 </style></head><body><h1>${escaped(headline)}</h1><div class="screen">${image}</div></body></html>`;
+}
+
+/**
+ * The page Google Play's feature graphic is taken from: the app's icon and its name in the
+ * language, on the brand's colour, at the graphic's pixels.
+ */
+export function featureGraphicDocument(
+  language: Language,
+  name: string,
+  headline: string,
+  icon: string,
+  pixels: { readonly width: number; readonly height: number },
+): string {
+  const unit = pixels.height / 100;
+  return `<!doctype html>
+<html lang="${language}" dir="${textDirections[language] ?? "ltr"}"><head><meta charset="utf-8"><style>
+html,body{margin:0;width:${pixels.width}px;height:${pixels.height}px;overflow:hidden}
+body{display:flex;align-items:center;justify-content:center;gap:${8 * unit}px;box-sizing:border-box;padding:0 ${10 * unit}px;background:rgb(${brandColour.join(",")});color:#fff;font-family:system-ui,"Noto Sans","Noto Sans Arabic",sans-serif}
+img{width:${44 * unit}px;height:${44 * unit}px;border-radius:${10 * unit}px;box-shadow:0 0 ${3 * unit}px rgba(0,0,0,.35);flex:none}
+h1{margin:0 0 ${3 * unit}px;font-size:${13 * unit}px;line-height:1.15}
+p{margin:0;font-size:${7 * unit}px;line-height:1.3;font-weight:600}
+</style></head><body><img alt="" src="data:image/svg+xml;base64,${Buffer.from(icon).toString("base64")}"><div><h1>${escaped(name)}</h1><p>${escaped(headline)}</p></div></body></html>`;
 }
 
 /** A PNG's width and height, from its header. */

@@ -14,12 +14,39 @@ export type Store = "googlePlay" | "appStore";
 /** deliver's screenshots folder (its `screenshots_path` default), one folder per App Store locale. */
 export const appStoreScreenshotsPath = "fastlane/screenshots";
 
-/** Where an image of `store` in the store's `locale` goes for its upload tool to find it. */
-export function storeImageFolder(store: Store, locale: string): string {
+/**
+ * Where a screenshot of `store` in the store's `locale` goes for its upload tool to find it: on
+ * Google Play, in the folder of its screenshot type (Supply::SCREENSHOT_TYPES).
+ */
+export function storeImageFolder(
+  store: Store,
+  locale: string,
+  playType = "phoneScreenshots",
+): string {
   return store === "appStore"
     ? `${appStoreScreenshotsPath}/${locale}`
-    : `${playMetadataPath}/${locale}/images/phoneScreenshots`;
+    : `${playMetadataPath}/${locale}/images/${playType}`;
 }
+
+/**
+ * Google Play's single images of a listing, each `images/<type>.png` in a language's folder
+ * (Supply::IMAGES_TYPES): supply uploads each in place of the old one. The feature graphic is
+ * opaque, the icon a 32-bit PNG (the Play Console's rules for each).
+ */
+export const playGraphics = [
+  { type: "featureGraphic", pixels: { width: 1024, height: 500 }, alpha: false },
+  { type: "icon", pixels: { width: 512, height: 512 }, alpha: true },
+] as const;
+
+/** Where a Google Play graphic of `locale` goes. */
+export const playGraphicPath = (locale: string, type: string) =>
+  `${playMetadataPath}/${locale}/images/${type}.png`;
+
+/**
+ * Image types supply knows that the notice has none of: it clears a type only where it uploads
+ * files of it, so the live listing's stay until a person removes them in the Play Console.
+ */
+export const playTypesByHand = ["tvScreenshots", "wearScreenshots", "tvBanner"] as const;
 const storeNames: Record<Store, string> = { googlePlay: "Google Play", appStore: "the App Store" };
 
 /** Each language of the app in each store's own code (null: no listing there), from the table. */
@@ -78,7 +105,7 @@ export const googlePlayLocales = `af am ar az-AZ be bg bn-BD ca cs-CZ da-DK de-D
   sw ta-IN te-IN th tr-TR uk vi zh-CN zh-HK zh-TW zu`.split(/\s+/);
 
 /** The screenshot folders supply uploads (Supply::SCREENSHOT_TYPES, fastlane 2.237.0). */
-const supplyImageFolders = [
+export const supplyImageFolders = [
   "phoneScreenshots",
   "sevenInchScreenshots",
   "tenInchScreenshots",
@@ -242,6 +269,15 @@ export async function storeListingFindings(root: string, buildNumber: number): P
           `${playMetadataPath}/${folder}/images/${kind}: not a folder supply uploads (${supplyImageFolders.join(", ")})`,
         );
       }
+    }
+    // supply sets the promo video from video.txt; an empty one clears the old app's.
+    const video = await readFile(join(root, playMetadataPath, folder, "video.txt"), "utf8").catch(
+      () => undefined,
+    );
+    if (video === undefined || video.trim() !== "") {
+      findings.push(
+        `${playMetadataPath}/${folder}/video.txt: ${video === undefined ? "missing" : "not empty"}; an empty one clears the live listing's promo video, which shows the old app`,
+      );
     }
     const notes = (
       await readdir(join(root, playMetadataPath, folder, "changelogs")).catch(() => [])

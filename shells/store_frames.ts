@@ -6,6 +6,12 @@ import { type LanguageCode, textDirections } from "../src/core/languages.ts";
 
 export type Language = LanguageCode;
 
+/** Google Play's two images of each screenshot type: the notice light, then dark. */
+const playShots = [
+  { scheme: "light", storeFile: "1_notice.png" },
+  { scheme: "dark", storeFile: "2_notice_dark.png" },
+] as const;
+
 /**
  * Each store's size: the device's CSS viewport and pixel ratio, which give the store's pixels,
  * and its shots: the device's appearance and the image's name in the folder its upload tool
@@ -23,10 +29,7 @@ export const sizes = [
     scale: 3,
     store: "googlePlay",
     playType: "phoneScreenshots",
-    shots: [
-      { scheme: "light", storeFile: "1_notice.png" },
-      { scheme: "dark", storeFile: "2_notice_dark.png" },
-    ],
+    shots: playShots,
   },
   {
     name: "google-play-tablet-7",
@@ -36,10 +39,7 @@ export const sizes = [
     scale: 2,
     store: "googlePlay",
     playType: "sevenInchScreenshots",
-    shots: [
-      { scheme: "light", storeFile: "1_notice.png" },
-      { scheme: "dark", storeFile: "2_notice_dark.png" },
-    ],
+    shots: playShots,
   },
   {
     name: "google-play-tablet-10",
@@ -49,10 +49,7 @@ export const sizes = [
     scale: 2,
     store: "googlePlay",
     playType: "tenInchScreenshots",
-    shots: [
-      { scheme: "light", storeFile: "1_notice.png" },
-      { scheme: "dark", storeFile: "2_notice_dark.png" },
-    ],
+    shots: playShots,
   },
   {
     name: "app-store-iphone-6.9",

@@ -12,7 +12,6 @@ import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
 import { takeFromStep } from "./tools/shared_modules.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
-import { previewHeaders } from "./tools/site_server.ts";
 import { webIcons, webPointers } from "./tools/web_manifest.ts";
 import { wholeOutput } from "./tools/whole_output.ts";
 
@@ -130,13 +129,12 @@ export default defineConfig(({ mode, command }) => {
     // which would stand in front of the notice.
     css: { lightningcss: { exclude: Features.LightDark } },
     plugins: [
-      wholeOutput(),
+      wholeOutput({ marker: mode !== "native" }),
       shippedLanguages(),
       preact(),
       classicJsx(),
       devStylePolicy(),
       compactCatalogues(),
-      previewHeaders(),
       webPointers(),
       // The shells show the launch screen until the app has painted; the web paints HTML first.
       // Both carry the static notice page.

@@ -2,11 +2,11 @@
 // swaps dist/ for its new release while requests are in flight. None may fail, none may get 404
 // for a file the site has, and the server must still be there at the end.
 import { type ChildProcess, spawn } from "node:child_process";
-import { readdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { request } from "node:http";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import { freePort } from "../tools/free_port.ts";
+import { sitePaths } from "../tools/site_host.ts";
 import { expect, test } from "./fixtures.ts";
 import { copyProject, runIn } from "./project_copy.ts";
 
@@ -52,8 +52,8 @@ test.beforeAll(async () => {
   const port = await freePort();
   url = `http://127.0.0.1:${port}`;
   preview = spawn(
-    join(work, "node_modules/.bin/vite"),
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    join(work, "node_modules/.bin/node"),
+    ["tools/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
     { cwd: work, stdio: "ignore" },
   );
   for (let attempt = 0; attempt < 100 && (await statusOf("/")) !== 200; attempt++) {
@@ -69,9 +69,8 @@ test.afterAll(async () => {
 test("three rebuilds under 20 requests in flight: the server stays up, no file it has is missing", async () => {
   test.setTimeout(180_000);
   const dist = join(work, "dist");
-  const files = readdirSync(dist, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name !== "_headers")
-    .map((entry) => `/${relative(dist, join(entry.parentPath, entry.name))}`);
+  // The site's files: the host's own (its headers, the release marker) are no request's.
+  const files = sitePaths(dist);
   expect(files).toContain("/index.html");
   const answers: [string, number | string][] = [];
   let building = true;

@@ -1,12 +1,9 @@
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { join } from "node:path";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { admit, allowHeader } from "../tools/site_gate.ts";
+import { loadRelease, startSiteHost } from "../tools/site_host.ts";
 
 const project = process.cwd();
 
@@ -66,60 +63,21 @@ export async function removeRelease(dist: string): Promise<void> {
   await rm(join(dist, ".."), { recursive: true, force: true });
 }
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".webmanifest": "application/manifest+json",
-};
-
 /**
- * A host whose files can be swapped for another release's while it runs, with the caching
- * headers docs/hosting.md gives hosts; every other address is answered with the page.
+ * A host whose release can be swapped for another while it runs: the project's one host of the
+ * site (tools/site_host.ts), serving whole files, each release taken by `deploy` rather than
+ * from a build's folder.
  */
 export async function startHost(dist: string) {
-  let root = dist;
-  const server = http.createServer(async (request, response) => {
-    // The site's own gate, as npm start has it.
-    const gate = admit(root, request.url, { method: request.method });
-    if ("status" in gate) {
-      response.writeHead(gate.status, gate.status === 405 ? allowHeader : {}).end();
-      return;
-    }
-    const url = { pathname: gate.path };
-    const path = gate.file ?? join(root, "index.html");
-    const body = await readFile(path).catch(() => undefined);
-    if (body === undefined) {
-      // Gone since the gate looked (a deploy): answered, never thrown.
-      response.writeHead(404).end();
-      return;
-    }
-    const etag = `"${createHash("sha1").update(body).digest("hex")}"`;
-    const cacheControl = url.pathname.startsWith("/static/")
-      ? "public, max-age=31536000, immutable"
-      : "no-cache";
-    if (request.headers["if-none-match"] === etag) {
-      response.writeHead(304, { etag, "cache-control": cacheControl }).end();
-      return;
-    }
-    response
-      .writeHead(200, {
-        "content-type": types[extname(path)] ?? "application/octet-stream",
-        "cache-control": cacheControl,
-        "content-length": body.length,
-        etag,
-      })
-      .end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url, host, close } = await startSiteHost({ dist, ranges: false, watchEvery: 0 });
   return {
-    url: `http://127.0.0.1:${port}`,
-    /** Deploys another release: from now on the host serves its files only. */
+    url,
+    /** Deploys another release: from now on the host serves it, and the one before for its own files. */
     deploy(next: string) {
-      root = next;
+      const release = loadRelease(next);
+      if (!release) throw new Error(`no release in ${next}`);
+      host.take(release);
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close,
   };
 }

@@ -68,8 +68,8 @@ function requestedPort(args = process.argv.slice(2)) {
 async function serve() {
   const port = requestedPort() ?? (await freePort());
   const server = spawn(
-    join(root, "node_modules/.bin/vite"),
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    join(root, "node_modules/.bin/node"),
+    ["tools/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
     { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
   const url = `http://127.0.0.1:${port}/`;

@@ -76,7 +76,8 @@ describe("the gate in front of the site", () => {
     ["bytes=5-1", 100, "unsatisfiable"],
     ["bytes=100-", 100, "unsatisfiable"],
     ["bytes=-", 100, "unsatisfiable"],
-    ["lines=1-2", 100, "unsatisfiable"],
+    ["lines=1-2", 100, "whole"],
+    ["items=0-5", 100, "whole"],
   ] as const)("reads the range %s of %d bytes as %s", (header, size, reading) => {
     expect(rangeOf(header, size).kind).toBe(reading);
   });

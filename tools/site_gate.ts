@@ -7,7 +7,7 @@ import { statSync } from "node:fs";
 import { isIP } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import { parse as parseRange } from "range-parser";
-import { previousOf } from "./whole_output.ts";
+import { previousOf, releaseMarker } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
 export const headersFile = "_headers";
@@ -68,8 +68,8 @@ export interface RequestFacts {
   readonly hostAllowed?: (hostname: string) => boolean;
 }
 
-/** Whether `path` is the host's own file, never the site's. */
-const isHostFile = (path: string) => path === `/${headersFile}`;
+/** Whether `path` is one of the host's own files, never the site's. */
+const isHostFile = (path: string) => path === `/${headersFile}` || path === `/${releaseMarker}`;
 
 /** The file `path` names in `folder`, if it is one there; any fault of the lookup is none. */
 function fileIn(folder: string, path: string): string | undefined {
@@ -126,10 +126,14 @@ export function localHostAllowed(allowed: readonly string[] | true = []) {
  * gets the app's page.
  */
 export function admit(
-  dist: string,
+  site: string | ((path: string) => boolean),
   target: string | undefined,
   { method, host, hostAllowed }: RequestFacts = {},
 ): Admitted | Refused {
+  const lookUp =
+    typeof site === "string"
+      ? (path: string) => siteFile(site, path)
+      : (path: string) => (site(path) ? path : undefined);
   const raw = requestPath(target);
   if (typeof raw !== "string") return raw;
   if (hostAllowed && !hostAllowed(hostnameOf(host ?? ""))) return { status: 403 };
@@ -154,7 +158,12 @@ export function admit(
   ) {
     return { status: 404 };
   }
-  const file = siteFile(dist, path);
+  // A file's name followed by "/" (or several) names no file, and never gets it.
+  const bare = path.replace(/\/+$/, "");
+  if (bare !== path && bare !== "" && (isHostFile(bare) || lookUp(bare) !== undefined)) {
+    return { status: 404 };
+  }
+  const file = lookUp(path);
   if (!file && (path.startsWith("/static/") || (extname(path) !== "" && path !== "/index.html"))) {
     return { status: 404 };
   }
@@ -171,15 +180,17 @@ export type RangeReading =
 
 /**
  * A Range header read by RFC 9110 §14 for a file of `size` bytes, with the range parser
- * Express uses: "whole" where there is none, several (the file is sent whole, as a server may)
- * or HEAD asks; "partial" with exactly its first and last byte for one satisfiable range,
- * suffix ranges included and an end past the file cut to it; "unsatisfiable" for one the file
- * cannot satisfy, or a malformed one or another unit, each of which gets 416.
+ * Express uses: "whole" where there is none, another unit (which §14.2 has a server ignore),
+ * several (the file is sent whole, as a server may) or HEAD asks; "partial" with exactly its
+ * first and last byte for one satisfiable range, suffix ranges included and an end past the
+ * file cut to it; "unsatisfiable" for a bytes range the file cannot satisfy or a malformed one,
+ * each of which gets 416.
  */
 export function rangeOf(header: string | undefined, size: number, method = "GET"): RangeReading {
   if (header === undefined || method === "HEAD") return { kind: "whole" };
   const { type, ranges } = parseRange(size, header.trim());
-  if (type !== "bytes" || ranges.length === 0) return { kind: "unsatisfiable" };
+  if (type !== "bytes") return { kind: "whole" };
+  if (ranges.length === 0) return { kind: "unsatisfiable" };
   const [only] = ranges;
   if (ranges.length > 1 || !only) return { kind: "whole" };
   return { kind: "partial", start: only.start, end: only.end };

@@ -2,8 +2,7 @@
 // Every host of the built site this project runs, on a small site of its own: npm start's
 // answers (site_server.ts), the benchmark's host and the browser tests' host.
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer, request as httpRequest, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,7 +10,7 @@ import { startServer } from "../bench/serve.ts";
 import { startHost } from "../e2e/releases.ts";
 import { localHostAllowed } from "./site_gate.ts";
 import { immutable, renderHeaders, siteHeaders } from "./site_headers.ts";
-import { answer } from "./site_server.ts";
+import { startSiteHost } from "./site_host.ts";
 import { swapIn } from "./whole_output.ts";
 
 const robots = "User-agent: *\nAllow: /\n";
@@ -71,18 +70,9 @@ let dist: string;
 let npmStart: { url: string; close: () => Promise<void> };
 const hosts: { name: string; url: string; close: () => Promise<void> }[] = [];
 
-/** npm start's answers on a plain server, as the preview's listener calls them. */
-async function startAnswering(folder: string, allowed = localHostAllowed()) {
-  const server: Server = createServer((request, response) => {
-    void answer(folder, request, response, allowed);
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
+/** npm start's host of `folder`, as tools/site_server.ts starts it. */
+const startAnswering = (folder: string, allowed = localHostAllowed()) =>
+  startSiteHost({ dist: folder, hostAllowed: allowed });
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "velmo-hosts-"));
@@ -184,7 +174,6 @@ describe("npm start's ranges, by RFC 9110", () => {
     ["one past the end", `bytes=${size}-`],
     ["an end before its start", "bytes=5-1"],
     ["no numbers", "bytes=-"],
-    ["another unit", "lines=1-2"],
   ])("refuses %s with 416 and the file's size", async (_, range) => {
     const { status, headers } = await ask(npmStart.url, "/robots.txt", {
       headers: { Range: range },
@@ -249,6 +238,7 @@ describe("a rebuild's swap while npm start serves", () => {
         const headers = (await ask(host.url, "/static/index-a.js")).headers;
         expect(headers["cache-control"]).toBe(immutable);
       });
+      host.host.refresh();
       expect(await body("/")).toEqual([200, `${page}b`]);
       expect((await body("/static/index-b.js"))[0]).toBe(200);
       // A page of the release before still gets its own hashed files.

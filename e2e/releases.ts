@@ -69,9 +69,29 @@ export async function removeRelease(dist: string): Promise<void> {
  * from a build's folder.
  */
 export async function startHost(dist: string) {
-  const { url, host, close } = await startSiteHost({ dist, ranges: false, watchEvery: 0 });
+  const held = new Map<string, Promise<void>>();
+  const { url, host, close } = await startSiteHost({
+    dist,
+    ranges: false,
+    watchEvery: 0,
+    delay: (path) => held.get(path),
+  });
   return {
     url,
+    /** Holds every request for `path` until the returned function is called. */
+    hold(path: string): () => void {
+      let release = () => {};
+      held.set(
+        path,
+        new Promise<void>((done) => {
+          release = done;
+        }),
+      );
+      return () => {
+        held.delete(path);
+        release();
+      };
+    },
     /** Deploys another release: from now on the host serves it, and the one before for its own files. */
     deploy(next: string) {
       const release = loadRelease(next);

@@ -139,6 +139,8 @@ export interface HostOptions {
   readonly watchEvery?: number;
   /** Connections held at the most; the oldest without a request go first past it. */
   readonly maxConnections?: number;
+  /** Holds an admitted request until the promise it returns settles (the tests' slow network). */
+  readonly delay?: (path: string) => Promise<void> | undefined;
 }
 
 /** The process's limit of open files (Linux's soft limit), or a common default elsewhere. */
@@ -363,7 +365,19 @@ export class SiteHost {
       this.refuse(response, gate.status, head);
       return;
     }
-    const { path } = gate;
+    const held = this.options.delay?.(gate.path);
+    if (held) {
+      void held.then(() => this.respond(request, response, gate.path));
+      return;
+    }
+    this.respond(request, response, gate.path);
+  }
+
+  /** The answer for an admitted path, from the release that has its file. */
+  private respond(request: IncomingMessage, response: ServerResponse, path: string): void {
+    const release = this.current as Release;
+    const pages = this.options.pages ?? {};
+    const head = request.method === "HEAD";
     const page = pages[path];
     if (page !== undefined) {
       this.sendEntry(request, response, release, entryOf("/index.html", Buffer.from(page)), path, {

@@ -13,6 +13,7 @@ declare const self: {
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   skipWaiting(): Promise<void>;
+  readonly registration: { readonly waiting: unknown };
 };
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -53,6 +54,9 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   url.search = "";
   url.hash = "";
+  // While a new release waits to take over, this worker may be stopped at any moment: a
+  // navigation it held would go unanswered, so it goes to the network.
+  if (request.mode === "navigate" && self.registration.waiting) return;
   const address = request.mode === "navigate" ? page : url.href;
   if (!precache.getCacheKeyForURL(address)) return;
   event.respondWith(precache.matchPrecache(address).then((cached) => cached ?? fetch(request)));

@@ -9,9 +9,9 @@ function container() {
 }
 
 /** A registration as the browser keeps it: workers by state, and `updatefound`. */
-function registrationWith(waiting?: { postMessage: (message: unknown) => void }) {
+function registrationWith(waiting?: { postMessage: (message: unknown) => void; state?: string }) {
   const registration = Object.assign(new EventTarget(), {
-    waiting: waiting ?? null,
+    waiting: waiting ? { state: "installed", ...waiting } : null,
     installing: null as (EventTarget & { state: string }) | null,
   });
   return registration;
@@ -65,8 +65,22 @@ describe("a new release's worker", () => {
     expect(postMessage).not.toHaveBeenCalled();
     installing.state = "installed";
     registration.installing = null;
-    registration.waiting = { postMessage };
+    registration.waiting = { postMessage, state: "installed" };
     installing.dispatchEvent(new Event("statechange"));
     expect(postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
+  });
+
+  it("takes over a worker that was installing when the page registered, with no updatefound", () => {
+    const registration = registrationWith();
+    const postMessage = vi.fn();
+    const installing = Object.assign(new EventTarget(), { state: "installing", postMessage });
+    registration.installing = installing;
+    activateWaitingRelease(registration as unknown as ServiceWorkerRegistration);
+    expect(postMessage).not.toHaveBeenCalled();
+    installing.state = "installed";
+    installing.dispatchEvent(new Event("statechange"));
+    installing.state = "activating";
+    installing.dispatchEvent(new Event("statechange"));
+    expect(postMessage.mock.calls).toEqual([[{ type: "SKIP_WAITING" }]]);
   });
 });

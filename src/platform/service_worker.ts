@@ -4,17 +4,29 @@ import { type Platform, platformServices } from "./platform_services.ts";
 /**
  * Lets a worker that has installed a new release take over, now that this page has every file
  * it will use: a page is served whole by one release's worker, and the next visit by the new
- * one.
+ * one. Whatever the moment the page registers: a worker waiting already, one installing now
+ * (its install began before this page registered, so no updatefound comes for it), or one
+ * found later.
  */
 export function activateWaitingRelease(registration: ServiceWorkerRegistration): void {
-  const activate = () => registration.waiting?.postMessage({ type: "SKIP_WAITING" });
-  activate();
-  registration.addEventListener("updatefound", () => {
-    const worker = registration.installing;
-    worker?.addEventListener("statechange", () => {
-      if (worker.state === "installed") activate();
-    });
-  });
+  const ask = (worker: ServiceWorker) =>
+    (registration.waiting ?? worker).postMessage({ type: "SKIP_WAITING" });
+  const whenInstalled = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    if (worker.state === "installed") {
+      ask(worker);
+      return;
+    }
+    const changed = () => {
+      if (worker.state !== "installed") return;
+      worker.removeEventListener("statechange", changed);
+      ask(worker);
+    };
+    worker.addEventListener("statechange", changed);
+  };
+  whenInstalled(registration.waiting);
+  whenInstalled(registration.installing);
+  registration.addEventListener("updatefound", () => whenInstalled(registration.installing));
 }
 
 /**

@@ -46,18 +46,27 @@ clientsClaim();
 cleanupOutdatedCaches();
 
 // The page is precached as the address it is visited at, "./", so its first visit fills the
-// entry; every other address of the site is that page too.
+// entry. A navigation is decided by its address, as the server decides it (docs/hosting.md): a
+// file of the release is that file, from the precache where it is there and else the network,
+// which also answers a name with an extension that is no file (404); every other address is the
+// page.
 const page = new URL("./", location.href).href;
+const pageFile = new URL("index.html", page).href;
+const namesAFile = (url: URL) => /\/[^/]*[^/.][^/]*\.[^/.]+$/.test(url.pathname);
 self.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   url.search = "";
   url.hash = "";
-  // While a new release waits to take over, this worker may be stopped at any moment: a
-  // navigation it held would go unanswered, so it goes to the network.
-  if (request.mode === "navigate" && self.registration.waiting) return;
-  const address = request.mode === "navigate" ? page : url.href;
+  let address = url.href;
+  if (request.mode === "navigate") {
+    // While a new release waits to take over, this worker may be stopped at any moment: a
+    // navigation it held would go unanswered, so it goes to the network.
+    if (self.registration.waiting) return;
+    const file = address !== page && precache.getCacheKeyForURL(address);
+    if (!file && (!namesAFile(url) || address === pageFile)) address = page;
+  }
   if (!precache.getCacheKeyForURL(address)) return;
   event.respondWith(precache.matchPrecache(address).then((cached) => cached ?? fetch(request)));
 });

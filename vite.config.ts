@@ -13,7 +13,8 @@ import { scriptMinify } from "./tools/script_minify.ts";
 import { takeFromStep } from "./tools/shared_modules.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
 import { webIcons, webPointers } from "./tools/web_manifest.ts";
-import { wholeOutput } from "./tools/whole_output.ts";
+import { revisionOf } from "./src/offline/revision.ts";
+import { stagingOf, wholeOutput } from "./tools/whole_output.ts";
 
 /**
  * JSX through Preact's own `h`, which the app bundles anyway, rather than the separate
@@ -105,9 +106,20 @@ function offline(): Plugin[] {
         webIcons.svg,
       ],
       manifestTransforms: [
+        // Revisions the worker can check a body against (src/offline/revision.ts): read from
+        // the build's own output, which the glob above read too.
         async (entries) => ({
-          manifest: entries.map((entry) =>
-            entry.url === "index.html" ? { ...entry, url: "./" } : entry,
+          manifest: await Promise.all(
+            entries.map(async (entry) => ({
+              ...entry,
+              url: entry.url === "index.html" ? "./" : entry.url,
+              revision:
+                entry.revision === null
+                  ? null
+                  : await revisionOf(
+                      await readFile(resolve(stagingOf(resolve(import.meta.dirname, "dist")), entry.url)),
+                    ),
+            })),
           ),
           warnings: [],
         }),

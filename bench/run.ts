@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
+import { buildRelease, removeRelease } from "../e2e/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
@@ -234,6 +235,57 @@ function transfer(sent: readonly Sent[]) {
     console.log(`  ${path}  ${r} B raw, ${g} B gzip`);
 }
 
+/**
+ * The first return after a deploy that changed one catalogue text: the worker's script, the
+ * page (prerendered with the texts) and the changed catalogues should be all that crosses.
+ */
+async function firstReturn(
+  browser: Browser,
+  app: Awaited<ReturnType<typeof startServer>>,
+  release: string,
+): Promise<void> {
+  const context = await browser.newContext({ viewport, locale: "en-US", serviceWorkers: "allow" });
+  try {
+    const page = await context.newPage();
+    const settled = async () => {
+      for (let attempt = 0; attempt < 150; attempt++) {
+        const done = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (
+            !!navigator.serviceWorker.controller &&
+            !!registration?.active &&
+            !registration.installing &&
+            !registration.waiting
+          );
+        });
+        if (done) return;
+        await page.waitForTimeout(200);
+      }
+      throw new Error("the offline worker did not settle within 30 s");
+    };
+    await page.goto(app.url);
+    await settled();
+    app.deploy(release);
+    app.sent.length = 0;
+    await page.reload();
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await settled();
+    await page.waitForTimeout(500);
+    const bodies = app.sent.filter(({ gzip }) => gzip > 0);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
+    console.log("\nthe first return after a deploy that changed one catalogue text");
+    console.log(
+      `${app.sent.length} requests, ${bodies.length} bodies, ${kb(bodies.reduce((sum, { raw }) => sum + raw, 0))} raw, ${kb(bodies.reduce((sum, { gzip }) => sum + gzip, 0))} gzip; ${app.sent.length - bodies.length} revalidated (304)`,
+    );
+    for (const { path, gzip } of bodies) console.log(`  ${path}  ${gzip} B gzip`);
+  } finally {
+    await context.close();
+    app.deploy(dist);
+  }
+}
+
 /** The whole first visit, worker included: every body the server sent, and each sent twice. */
 function firstVisit(sent: readonly Sent[]) {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -257,6 +309,8 @@ function firstVisit(sent: readonly Sent[]) {
 }
 
 build();
+// The next release, one catalogue text changed, built as a deploy would be.
+const next = await buildRelease({ texts: { thankful: "Thank you, from the next release." } });
 const app = await startServer({ dir: dist });
 const base = await startServer({ dir: dist, pages: { "/": await baselinePage() } });
 const browser = await chromium.launch({
@@ -283,8 +337,10 @@ try {
   report("4× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s)", await series(browser, app, base, true));
   transfer(firstLoad);
   firstVisit(wholeVisit);
+  await firstReturn(browser, app, next);
 } finally {
   await browser.close();
   await app.close();
   await base.close();
+  await removeRelease(next);
 }

@@ -3,7 +3,7 @@ import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { loadRelease, startSiteHost } from "../tools/site_host.ts";
+import { loadRelease, type Sent, startSiteHost } from "../tools/site_host.ts";
 
 const project = process.cwd();
 
@@ -29,6 +29,9 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
     "index.html",
     "vite.config.ts",
     "package.json",
+    "tsconfig.json",
+    "tsconfig.app.json",
+    "capacitor.config.ts",
   ]) {
     await cp(join(project, path), join(work, path), { recursive: true });
   }
@@ -70,14 +73,18 @@ export async function removeRelease(dist: string): Promise<void> {
  */
 export async function startHost(dist: string) {
   const held = new Map<string, Promise<void>>();
+  const sent: Sent[] = [];
   const { url, host, close } = await startSiteHost({
     dist,
     ranges: false,
     watchEvery: 0,
     delay: (path) => held.get(path),
+    onSent: (one) => sent.push(one),
   });
   return {
     url,
+    /** Every answer with a file the host sent, in order (a 304 has no bytes). */
+    sent,
     /** Holds every request for `path` until the returned function is called. */
     hold(path: string): () => void {
       let release = () => {};

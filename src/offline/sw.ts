@@ -5,6 +5,7 @@
 // the few lines below.
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, PrecacheController } from "workbox-precaching";
+import { revisionOf } from "./revision.ts";
 
 /** The worker's scope, as far as this file uses it. */
 declare const self: {
@@ -13,7 +14,7 @@ declare const self: {
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   skipWaiting(): Promise<void>;
-  readonly registration: { readonly waiting: unknown };
+  readonly registration: { readonly waiting: unknown; update(): Promise<unknown> };
 };
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -23,19 +24,57 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 
+/** The revision this worker's manifest holds for a URL; null for a hashed file, which has none. */
+function revisionFor(url: string): string | null {
+  const key = precache.getCacheKeyForURL(url);
+  return key ? new URL(key).searchParams.get("__WB_REVISION__") : null;
+}
+
+/** Whether a response is the body this release has for `url`. */
+async function isThisRelease(url: string, response: Response): Promise<boolean> {
+  const revision = revisionFor(url);
+  return (
+    response.ok &&
+    (revision === null || (await revisionOf(await response.clone().arrayBuffer())) === revision)
+  );
+}
+
 const precache = new PrecacheController({
   plugins: [
     {
       // Workbox fetches a file that carries a revision past the HTTP cache (cache: "reload"),
-      // so the page's own first visit paid for each twice. Revalidating costs a 304 for what
-      // the visit has already fetched, and still gets the file anew where it changed; a hashed
-      // file, which carries no revision, comes from the HTTP cache.
+      // so the page's own first visit paid for each twice. The HTTP cache's copy is taken as it
+      // is, with no revalidation, where its body is the revision's; else the network's.
       requestWillFetch: async ({ request }) =>
-        request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
+        request.cache === "reload" ? new Request(request, { cache: "force-cache" }) : request,
+      fetchDidSucceed: async ({ request, response }) => {
+        if (await isThisRelease(request.url, response)) return response;
+        const fresh = await fetch(request, { cache: "no-cache" });
+        if (await isThisRelease(request.url, fresh)) return fresh;
+        // The site has moved on to a later release: this one is never installed half.
+        throw new Error(`${request.url} is another release's than this worker's`);
+      },
     },
   ],
 });
 precache.addToCacheList(self.__WB_MANIFEST);
+
+/**
+ * The file for `address` from the network where its precache entry is gone (storage cleared
+ * under the worker): stored again only if it is this release's, so a later release's page or
+ * texts never go under this one's revision; if it is not, the worker looks for that release.
+ */
+async function mended(address: string, request: Request): Promise<Response> {
+  const response = await fetch(address === request.url ? request : address, { cache: "no-cache" });
+  const key = precache.getCacheKeyForURL(address);
+  if (key && (await isThisRelease(address, response))) {
+    const cache = await caches.open(precache.strategy.cacheName);
+    await cache.put(key, response.clone());
+  } else {
+    void self.registration.update().catch(() => {});
+  }
+  return response;
+}
 
 self.addEventListener("install", (event) => void precache.install(event as never));
 self.addEventListener("activate", (event) => void precache.activate(event as never));
@@ -68,5 +107,7 @@ self.addEventListener("fetch", (event) => {
     if (!file && (!namesAFile(url) || address === pageFile)) address = page;
   }
   if (!precache.getCacheKeyForURL(address)) return;
-  event.respondWith(precache.matchPrecache(address).then((cached) => cached ?? fetch(request)));
+  event.respondWith(
+    precache.matchPrecache(address).then((cached) => cached ?? mended(address, request)),
+  );
 });

@@ -1,0 +1,78 @@
+// The take-over race of e2e/takeover.test.ts in WebKit, the iOS shell's engine: a new
+// release's worker installs while a second tab registers, then the first tab reloads at once,
+// many times; no reload may hang, and each shows one whole release.
+import { join } from "node:path";
+import type { WebDriver } from "selenium-webdriver";
+import { english } from "../fixtures.ts";
+import { buildRelease, removeRelease, startHost } from "../releases.ts";
+import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
+
+const releaseA = join(process.cwd(), "dist");
+const thanksB = `${english.thankful} (B)`;
+const rounds = Number(process.env.TAKEOVER_ROUNDS ?? 6);
+let releaseB: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  releaseB = await buildRelease({ texts: { thankful: thanksB } });
+});
+test.afterAll(async () => {
+  await removeRelease(releaseB);
+});
+
+/** Whether the tab's worker is in control with nothing installing or waiting. */
+const settled = (driver: WebDriver) =>
+  until(
+    () =>
+      driver.executeAsyncScript<boolean>(`
+        const done = arguments[arguments.length - 1];
+        navigator.serviceWorker.getRegistration().then((r) => done(
+          !!navigator.serviceWorker.controller && !!r && !!r.active && !r.installing && !r.waiting));
+      `),
+    Boolean,
+    30_000,
+  );
+
+test("a release's worker takes over whenever a tab registers, and no reload hangs", async ({
+  open,
+}) => {
+  test.setTimeout(120_000 + rounds * 30_000);
+  const { driver } = await open();
+  await driver.manage().setTimeouts({ pageLoad: 15_000, script: 10_000 });
+  const host = await startHost(releaseA);
+  let reloads = 0;
+  try {
+    await visit(driver, `${host.url}/`);
+    await shows(driver, english.dear_users);
+    expect(await settled(driver)).toBe(true);
+    const first = await driver.getWindowHandle();
+    for (let round = 0; round < rounds; round++) {
+      const next = round % 2 === 0 ? releaseB : releaseA;
+      const release = host.hold("/assets/translations/ar.json");
+      host.deploy(next);
+      await driver.switchTo().newWindow("tab");
+      const second = await driver.getWindowHandle();
+      await driver.get(`${host.url}/`);
+      await new Promise((done) => setTimeout(done, 2000));
+      release();
+      await driver.switchTo().window(first);
+      for (let reload = 0; reload < 2; reload++) {
+        await driver.navigate().refresh();
+        reloads++;
+        expect(await shows(driver, english.velmo_team)).toContain(english.dear_users);
+      }
+      expect(await settled(driver)).toBe(true);
+      await driver.navigate().refresh();
+      reloads++;
+      const shown = await shows(driver, english.velmo_team);
+      expect(shown.includes(thanksB)).toBe(next === releaseB);
+      await driver.switchTo().window(second);
+      await driver.close();
+      await driver.switchTo().window(first);
+    }
+    expect(await pageText(driver)).toContain(english.dear_users);
+  } finally {
+    console.log(`take-over race (WebKit): ${rounds} rounds, ${reloads} reloads`);
+    await host.close();
+  }
+});

@@ -5,6 +5,7 @@ import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPath, translationsPath } from "./src/core/app_settings.ts";
+import { revisionOf } from "./src/offline/revision.ts";
 import { appEntry, pageLoadsApp } from "./tools/app_entry.ts";
 import { firstPaintBuild } from "./tools/first_paint_step.ts";
 import { prerenderNotice } from "./tools/prerender_notice.ts";
@@ -13,7 +14,6 @@ import { scriptMinify } from "./tools/script_minify.ts";
 import { takeFromStep } from "./tools/shared_modules.ts";
 import { shippedLanguages } from "./tools/shipped_languages.ts";
 import { webIcons, webPointers } from "./tools/web_manifest.ts";
-import { revisionOf } from "./src/offline/revision.ts";
 import { stagingOf, wholeOutput } from "./tools/whole_output.ts";
 
 /**
@@ -117,7 +117,9 @@ function offline(): Plugin[] {
                 entry.revision === null
                   ? null
                   : await revisionOf(
-                      await readFile(resolve(stagingOf(resolve(import.meta.dirname, "dist")), entry.url)),
+                      await readFile(
+                        resolve(stagingOf(resolve(import.meta.dirname, "dist")), entry.url),
+                      ),
                     ),
             })),
           ),

@@ -310,7 +310,10 @@ function firstVisit(sent: readonly Sent[]) {
 
 build();
 // The next release, one catalogue text changed, built as a deploy would be.
-const next = await buildRelease({ texts: { thankful: "Thank you, from the next release." } });
+const next = await buildRelease({
+  texts: { thankful: "Thank you, from the next release." },
+  only: fallbackLanguageCode,
+});
 const app = await startServer({ dir: dist });
 const base = await startServer({ dir: dist, pages: { "/": await baselinePage() } });
 const browser = await chromium.launch({

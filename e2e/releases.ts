@@ -9,8 +9,10 @@ const project = process.cwd();
 
 /** How a release differs from the tree as it is. */
 export interface ReleaseChange {
-  /** Catalogue texts to set, by key, in both languages. */
+  /** Catalogue texts to set, by key. */
   texts?: Record<string, string>;
+  /** The one language whose catalogue takes `texts`; every language where none is named. */
+  only?: string;
   /** A key renamed in the catalogues and in the screen's code. */
   renameKey?: { from: string; to: string };
 }
@@ -39,7 +41,9 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
   for (const language of supportedLanguageCodes) {
     const file = join(work, "public", catalogueFile(language));
     let catalogue = JSON.parse(await readFile(file, "utf8"));
-    catalogue = { ...catalogue, ...change.texts };
+    if (change.only === undefined || change.only === language) {
+      catalogue = { ...catalogue, ...change.texts };
+    }
     if (change.renameKey) {
       const { from, to } = change.renameKey;
       const { [from]: text, ...rest } = catalogue;

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
-import { buildRelease, removeRelease } from "../e2e/releases.ts";
+import { buildRelease, removeRelease, workerIsSettled } from "../e2e/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
@@ -249,16 +249,7 @@ async function firstReturn(
     const page = await context.newPage();
     const settled = async () => {
       for (let attempt = 0; attempt < 150; attempt++) {
-        const done = await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            !!navigator.serviceWorker.controller &&
-            !!registration?.active &&
-            !registration.installing &&
-            !registration.waiting
-          );
-        });
-        if (done) return;
+        if (await page.evaluate(workerIsSettled)) return;
         await page.waitForTimeout(200);
       }
       throw new Error("the offline worker did not settle within 30 s");

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, startHost } from "./releases.ts";
+import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
 
 // Each test deploys release B over release A on a host of its own, and visits as a user who
 // comes back before and after the deploy, with the offline worker in place.
@@ -63,21 +63,7 @@ async function workerSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            !!navigator.serviceWorker.controller &&
-            !!registration?.active &&
-            !registration.installing &&
-            !registration.waiting
-          );
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await settled(page, 20_000);
 }
 
 for (const [name, release] of [

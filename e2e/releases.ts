@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "@playwright/test";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { loadRelease, type Sent, startSiteHost } from "../tools/site_host.ts";
 
@@ -111,4 +112,25 @@ export async function startHost(dist: string) {
     },
     close,
   };
+}
+
+/** Run in a page: whether its worker is in control, with nothing installing or waiting. */
+export async function workerIsSettled(): Promise<boolean> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return (
+    !!navigator.serviceWorker.controller &&
+    !!registration?.active &&
+    !registration.installing &&
+    !registration.waiting
+  );
+}
+
+/** Waits until the page's worker is in control with nothing installing or waiting. */
+export async function settled(page: Page, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(workerIsSettled))) {
+    if (Date.now() > deadline)
+      throw new Error(`the offline worker did not settle in ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, startHost } from "./releases.ts";
+import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
 
 // A new release's worker must take over whatever the moment a page registers: before, during
 // or after its install. Each round deploys the other release and holds the install on a file
@@ -35,25 +35,6 @@ async function shown(page: Page): Promise<"A" | "B"> {
   const text = await page.locator("main").first().innerText();
   expect(text).toContain(thanksA);
   return text.includes(thanksB) ? "B" : "A";
-}
-
-/** Waits until the page's worker is active, in control, with nothing installing or waiting. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            !!navigator.serviceWorker.controller &&
-            !!registration?.active &&
-            !registration.installing &&
-            !registration.waiting
-          );
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 test("a release's worker takes over whenever a page registers, and no reload hangs", async ({

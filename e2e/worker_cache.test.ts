@@ -5,7 +5,7 @@ import { type Page, test as plain } from "@playwright/test";
 import { sitePaths } from "../tools/site_host.ts";
 import { webIcons } from "../tools/web_manifest.ts";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, startHost } from "./releases.ts";
+import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
 
 // The offline worker's precache across storage faults and deploys: a lost entry is fetched
 // again and stored only as this release's file, and every byte crosses the network once.
@@ -22,25 +22,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await removeRelease(releaseB);
 });
-
-/** Waits until the page's worker is in control with nothing installing or waiting. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return (
-            !!navigator.serviceWorker.controller &&
-            !!registration?.active &&
-            !registration.installing &&
-            !registration.waiting
-          );
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 /** Every stored entry whose body is not the revision its key names, as the build hashes it. */
 const misfiled = (page: Page) =>

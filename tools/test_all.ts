@@ -22,20 +22,26 @@ const runners = [
   { name: "webkit", step: "test:webkit", report: "webkit.json" },
 ];
 
-/** Passed and failed tests in a runner's JSON report. */
+/**
+ * Passed and failed tests in a runner's JSON report: failed tests only, a file that fails to
+ * load counting as one (Vitest counts every suite around a failed test as failed too, so its
+ * suites are not added).
+ */
 export function counts(runner: string, report: unknown): { passed: number; failed: number } {
   const r = report as {
     numPassedTests?: number;
     numFailedTests?: number;
-    numFailedTestSuites?: number;
+    testResults?: { status?: string; assertionResults?: { status?: string }[] }[];
     stats?: { expected?: number; unexpected?: number };
     errors?: unknown[];
   };
+  const unloaded = (r.testResults ?? []).filter(
+    (file) =>
+      file.status === "failed" &&
+      !(file.assertionResults ?? []).some((test) => test.status === "failed"),
+  ).length;
   return runner === "vitest"
-    ? {
-        passed: r.numPassedTests ?? 0,
-        failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0),
-      }
+    ? { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + unloaded }
     : {
         passed: r.stats?.expected ?? 0,
         failed: (r.stats?.unexpected ?? 0) + (r.errors?.length ?? 0),

@@ -44,7 +44,8 @@ export const test = base.extend<{ open: (options?: SessionOptions) => Promise<Se
 
 /** The page's texts as a reader sees them. */
 export const pageText = (driver: WebDriver) =>
-  driver.executeScript<string>("return document.body.innerText");
+  // A page between two documents has no body yet: no text, rather than an error.
+  driver.executeScript<string>("return document.body ? document.body.innerText : ''");
 
 /** Waits until the page shows `text`; the page's text either way. */
 export const shows = (driver: WebDriver, text: string) =>

@@ -127,17 +127,24 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   }
 }
 
-/** Polls `read` until `accept` takes what it gives, or the time is up; the last value either way. */
+/**
+ * Polls `read` until `accept` takes what it gives, or the time is up; the last value either way.
+ * A read that fails (a page between two documents, whose frame is gone for the moment) is read
+ * again; one still failing when the time is up fails the wait.
+ */
 export async function until<T>(
   read: () => Promise<T>,
   accept: (value: T) => boolean,
   timeout = 10_000,
 ): Promise<T> {
   const deadline = Date.now() + timeout;
-  let value = await read();
-  while (!accept(value) && Date.now() < deadline) {
+  for (;;) {
+    try {
+      const value = await read();
+      if (accept(value) || Date.now() >= deadline) return value;
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
   }
-  return value;
 }

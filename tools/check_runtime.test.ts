@@ -156,7 +156,9 @@ function olderMachineNode(): string | undefined {
   return undefined;
 }
 
-describe("the install's choice of runtime", () => {
+// Each case runs the real install step (npm and a Node start or two): seconds each, more on a
+// busy machine.
+describe("the install's choice of runtime", { timeout: 60_000 }, () => {
   let project: string;
   let machine: string;
 

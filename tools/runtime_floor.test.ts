@@ -92,7 +92,10 @@ describe("the app's TypeScript library", () => {
     expect(configFile.config.compilerOptions.lib).toEqual(runtimeFloor.typeScriptLib);
   });
 
-  it("refuses a call newer than the floor, and takes one the floor has", () => {
+  // It type-checks a file against the app's TypeScript library: a program of its own.
+  it("refuses a call newer than the floor, and takes one the floor has", {
+    timeout: 30_000,
+  }, () => {
     const file = "/floor-fixture.ts";
     const source = `const entries = { a: 1 };
 export const newer = Object.hasOwn(entries, "a") && [1, 2].at(-1);

@@ -132,6 +132,30 @@ describe("the catalogue check", () => {
     expect(check(en, good).map(formatFinding)).toContainEqual(expect.stringContaining(line));
   });
 
+  it.each([
+    ["a bare link before a full stop", "From @:dear_users.", "@:dear_users", "@:(dear_users)."],
+    [
+      "a modified one before an exclamation's full stop",
+      "Hi @.lower:dear_users. Bye",
+      "@.lower:dear_users",
+      "@.lower:(dear_users).",
+    ],
+  ])("names %s that the key swallows, where it stands", (_, thanks, bare, bracketed) => {
+    const source = `{\n  "dear_users": "Dear users,",\n  "thankful": "${thanks}"\n}`;
+    const [finding] = checkCatalogues([{ file: "en.json", text: source }], used).filter(
+      ({ message }) => message.includes("full stop"),
+    );
+    expect(finding).toMatchObject({ file: "en.json", key: "thankful", line: 3 });
+    expect(finding?.column).toBe((source.split("\n")[2] ?? "").indexOf(bare) + 1);
+    expect(formatFinding(finding as never)).toMatch(
+      new RegExp(`^en\\.json:3:\\d+: thankful: .*${bracketed.replace(/[.()]/g, "\\$&")}`),
+    );
+  });
+
+  it("says nothing of a bracketed link before its full stop", () => {
+    expect(check({ ...good, thankful: "Thanks, @:(dear_users)." })).toEqual([]);
+  });
+
   it("names the catalogue that has a key the app uses, where another lacks it", () => {
     const { thankful: _, ...withoutThanks } = good;
     expect(check(withoutThanks, good)).toContainEqual({
@@ -148,7 +172,9 @@ describe("the catalogue check", () => {
     expect(findings).toContainEqual({
       file: "en.json",
       key: "dear_user",
-      message: "is not a key the app asks for: did you mean dear_users?",
+      line: 1,
+      column: JSON.stringify(misspelt).indexOf('"dear_user"') + 1,
+      message: "dear_user is not a key the app asks for: did you mean dear_users?",
     });
     expect(findings).not.toContainEqual(
       expect.objectContaining({ file: "ar.json", key: "dear_user" }),

@@ -15,6 +15,7 @@ import {
 } from "../src/localization/translation_catalogue.ts";
 import {
   expandLinks,
+  linksOf,
   modified,
   TextLimitError,
   type TextLink,
@@ -134,7 +135,12 @@ export function checkCatalogues(
   shown?: ShownTexts,
 ): Finding[] {
   const findings: Finding[] = [];
-  const read: { file: string; texts: Map<string, string>; catalogue: TranslationCatalogue }[] = [];
+  const read: {
+    file: string;
+    source: string;
+    texts: Map<string, string>;
+    catalogue: TranslationCatalogue;
+  }[] = [];
   for (const { file, text } of files) {
     let data: unknown;
     try {
@@ -171,6 +177,7 @@ export function checkCatalogues(
     }
     read.push({
       file,
+      source: text,
       texts: walk(data, file, findings),
       catalogue: new TranslationCatalogue(data),
     });
@@ -179,7 +186,7 @@ export function checkCatalogues(
   const wanted = new Set([...read.flatMap(({ texts }) => [...texts.keys()]), ...usedKeys]);
   // What the page's rule finds that the check has not said of the same text in its own words.
   const pageFindings: Finding[] = [];
-  for (const { file, texts, catalogue } of read) {
+  for (const { file, source, texts, catalogue } of read) {
     if (shown) {
       for (const fault of shownTextFaults(catalogue, shown)) {
         const [, key = "", message = fault] = /\[([^\]]*)\] (.*)$/s.exec(fault) ?? [];
@@ -197,7 +204,11 @@ export function checkCatalogues(
           findings.push({
             file,
             key,
-            message: `is not a key the app asks for: did you mean ${meant}?`,
+            ...placeOf(
+              source,
+              new RegExp(`"${escapedForPattern(key.split(".").at(-1) ?? key)}"\\s*:`),
+            ),
+            message: `${key} is not a key the app asks for: did you mean ${meant}?`,
           });
         }
         continue;
@@ -221,6 +232,19 @@ export function checkCatalogues(
         });
       }
       for (const message of linkFaults(catalogue, text)) findings.push({ file, key, message });
+      // The lookup reads a full stop right after a bare link as part of its key, so it never
+      // shows; a writer who meant it as the sentence's end brackets the key.
+      for (const { link, key: linked } of linksOf(text)) {
+        if (link.includes("(") || !linked.endsWith(".")) continue;
+        const bare = linked.replace(/\.+$/, "");
+        const prefix = link.slice(0, link.length - linked.length);
+        findings.push({
+          file,
+          key,
+          ...placeOf(source, new RegExp(escapedForPattern(link))),
+          message: `${key}: the full stop after ${prefix}${bare} is taken into the key and never shows; write ${prefix}(${bare}). to end the sentence`,
+        });
+      }
     }
   }
   const said = new Set(findings.map(({ file, key }) => `${file} ${key}`));
@@ -228,6 +252,17 @@ export function checkCatalogues(
     if (!said.has(`${finding.file} ${finding.key}`)) findings.push(finding);
   }
   return findings;
+}
+
+/** `text` as a regular expression that matches it alone. */
+const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The line and column (from 1) where `pattern` first matches in `source`; none where it does not. */
+function placeOf(source: string, pattern: RegExp): { line?: number; column?: number } {
+  const at = pattern.exec(source)?.index;
+  if (at === undefined) return {};
+  const before = source.slice(0, at).split("\n");
+  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
 }
 
 /**

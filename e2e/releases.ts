@@ -134,3 +134,23 @@ export async function settled(page: Page, timeout = 30_000): Promise<void> {
     await page.waitForTimeout(100);
   }
 }
+
+/** The hooks of a test file, as far as `releaseForFile` uses them. */
+interface FileHooks {
+  beforeAll(hook: () => Promise<void>): void;
+  afterAll(hook: () => Promise<void>): void;
+  setTimeout(timeout: number): void;
+}
+
+/** A release built once for a test file (before its tests) and removed after them. */
+export function releaseForFile(test: FileHooks, change: ReleaseChange): () => string {
+  let dist = "";
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    dist = await buildRelease(change);
+  });
+  test.afterAll(async () => {
+    if (dist) await removeRelease(dist);
+  });
+  return () => dist;
+}

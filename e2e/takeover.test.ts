@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
+import { releaseForFile, settled, startHost } from "./releases.ts";
 
 // A new release's worker must take over whatever the moment a page registers: before, during
 // or after its install. Each round deploys the other release and holds the install on a file
@@ -16,15 +16,7 @@ const releaseA = join(process.cwd(), "dist");
 const thanksA = english.thankful;
 const thanksB = `${thanksA} (B)`;
 const rounds = Number(process.env.TAKEOVER_ROUNDS ?? 8);
-let releaseB: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  releaseB = await buildRelease({ texts: { thankful: thanksB } });
-});
-test.afterAll(async () => {
-  await removeRelease(releaseB);
-});
+const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
 
 /**
  * Which release the page shows: the painted notice or the app's, whole (a page the new worker
@@ -49,7 +41,7 @@ test("a release's worker takes over whenever a page registers, and no reload han
     expect(await shown(page)).toBe("A");
     await settled(page);
     for (let round = 0; round < rounds; round++) {
-      const next = round % 2 === 0 ? releaseB : releaseA;
+      const next = round % 2 === 0 ? releaseB() : releaseA;
       // The worker's install waits on a catalogue the English page never asks for.
       const release = host.hold("/assets/translations/ar.json");
       host.deploy(next);
@@ -76,7 +68,7 @@ test("a release's worker takes over whenever a page registers, and no reload han
       await page.reload({ timeout: 15_000 });
       reloads++;
       await expect(page.locator("#prerendered")).toHaveCount(0);
-      expect(await shown(page)).toBe(next === releaseB ? "B" : "A");
+      expect(await shown(page)).toBe(next === releaseB() ? "B" : "A");
       await other.close();
     }
   } finally {

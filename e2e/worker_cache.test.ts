@@ -5,7 +5,7 @@ import { type Page, test as plain } from "@playwright/test";
 import { sitePaths } from "../tools/site_host.ts";
 import { webIcons } from "../tools/web_manifest.ts";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
+import { releaseForFile, settled, startHost } from "./releases.ts";
 
 // The offline worker's precache across storage faults and deploys: a lost entry is fetched
 // again and stored only as this release's file, and every byte crosses the network once.
@@ -14,14 +14,7 @@ test.describe.configure({ mode: "serial" });
 
 const releaseA = join(process.cwd(), "dist");
 const thanksB = `${english.thankful} (B)`;
-let releaseB: string;
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  releaseB = await buildRelease({ texts: { thankful: thanksB } });
-});
-test.afterAll(async () => {
-  await removeRelease(releaseB);
-});
+const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
 
 /** Every stored entry whose body is not the revision its key names, as the build hashes it. */
 const misfiled = (page: Page) =>
@@ -78,7 +71,7 @@ test("with a deploy in between, nothing of the new release goes under the old re
     await page.goto(`${host.url}/`);
     await settled(page);
     await clearCaches(page);
-    host.deploy(releaseB);
+    host.deploy(releaseB());
     await page.reload();
     await expect(page.getByRole("heading", { name: english.dear_users })).toBeVisible();
     // The old worker answered with the network's (newer) files, stored none of them, and asked
@@ -129,13 +122,13 @@ plain("each byte once: a first visit and the first return after a deploy", async
       }
     };
     const changed = new Set(
-      [...sitePaths(releaseA), ...sitePaths(releaseB)].filter(
-        (path) => digest(releaseA, path) !== digest(releaseB, path),
+      [...sitePaths(releaseA), ...sitePaths(releaseB())].filter(
+        (path) => digest(releaseA, path) !== digest(releaseB(), path),
       ),
     );
     changed.add("/");
     host.sent.length = 0;
-    host.deploy(releaseB);
+    host.deploy(releaseB());
     await page.reload();
     // The browser looks for a new worker on a visit; here at once.
     await page.evaluate(async () => {

@@ -6,21 +6,13 @@
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
 import { english } from "../fixtures.ts";
-import { buildRelease, removeRelease, startHost } from "../releases.ts";
+import { releaseForFile, startHost } from "../releases.ts";
 import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
 
 const releaseA = join(process.cwd(), "dist");
 const thanksB = `${english.thankful} (B)`;
 const rounds = Number(process.env.TAKEOVER_ROUNDS ?? 6);
-let releaseB: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  releaseB = await buildRelease({ texts: { thankful: thanksB } });
-});
-test.afterAll(async () => {
-  await removeRelease(releaseB);
-});
+const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
 
 /** Whether the tab's worker is in control with nothing installing or waiting. */
 const settled = (driver: WebDriver) =>
@@ -49,7 +41,7 @@ test("a release's worker takes over once installed, whenever a tab registered", 
     expect(await settled(driver)).toBe(true);
     const first = await driver.getWindowHandle();
     for (let round = 0; round < rounds; round++) {
-      const next = round % 2 === 0 ? releaseB : releaseA;
+      const next = round % 2 === 0 ? releaseB() : releaseA;
       const release = host.hold("/assets/translations/ar.json");
       host.deploy(next);
       await driver.switchTo().newWindow("tab");
@@ -69,7 +61,7 @@ test("a release's worker takes over once installed, whenever a tab registered", 
       await driver.navigate().refresh();
       reloads++;
       const shown = await shows(driver, english.velmo_team);
-      expect(shown.includes(thanksB)).toBe(next === releaseB);
+      expect(shown.includes(thanksB)).toBe(next === releaseB());
       await driver.switchTo().window(second);
       await driver.close();
       await driver.switchTo().window(first);

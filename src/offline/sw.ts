@@ -1,7 +1,7 @@
-// The offline worker: each release's files in one precache, each visit served from it and
-// every address from its page, as a release of the site that installs beside the one before
-// and takes over only when a page tells it to (src/platform/service_worker.ts). Only Workbox's
-// precache ships; the two routes the app uses (its files, and every address as its page) are
+// The offline worker: each release's files in one precache, each visit served from it (a
+// file it keeps as that file, every address without a file's name as its page), as a release
+// of the site that installs beside the one before and takes over only when a page tells it to
+// (src/platform/service_worker.ts). Only Workbox's precache ships; the routes the app uses are
 // the few lines below.
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, PrecacheController } from "workbox-precaching";

@@ -1,7 +1,7 @@
 // The one server of the built site that this project runs: npm start (tools/site_server.ts), the
 // benchmark's host (bench/serve.ts) and the browser tests' host (e2e/releases.ts), each with its
 // own options. A release is held whole in memory (the site is about 130 KB): its files, their
-// gzipped bodies and every header, taken from its folder only once a build has finished there
+// gzipped bodies and its header rules, taken from its folder only once a build has finished there
 // (the swap's marker, tools/whole_output.ts), so every answer comes from one release, its body
 // and its headers alike. The release before stays for pages still loading its hashed files.
 // HTTP by RFC 9110 and 9111 with the pieces Express uses: fresh (conditional requests), etag
@@ -34,7 +34,7 @@ import {
 } from "./site_headers.ts";
 import { previousOf, releaseMarker } from "./whole_output.ts";
 
-/** One body of a file, as it goes out: its bytes, its strong tag and its headers. */
+/** One body of a file, as it goes out: its bytes and its strong tag. */
 interface Body {
   readonly bytes: Buffer;
   readonly etag: string;
@@ -52,7 +52,6 @@ interface Entry {
 /** A release: its id (the marker's), its files by path and its header rules. */
 export interface Release {
   readonly id: string;
-  readonly folder: string;
   readonly files: ReadonlyMap<string, Entry>;
   readonly rules: readonly HeaderRule[];
   readonly every: Readonly<Record<string, string>>;
@@ -104,7 +103,6 @@ export function loadRelease(folder: string): Release | undefined {
     if (!files.has("/index.html") || markerOf(folder) !== before) return undefined;
     return {
       id: before || `unmarked:${folder}`,
-      folder,
       files,
       rules,
       every: everyResponseHeaders(rules),
@@ -181,9 +179,17 @@ export class SiteHost {
   private readonly sockets = new Set<Socket>();
   private readonly cap: number;
   private watcher: NodeJS.Timeout | undefined;
+  /** The pages that stand in for the site's, each made into an answer once. */
+  private readonly pages: ReadonlyMap<string, Entry>;
 
   constructor(options: HostOptions) {
     this.options = options;
+    this.pages = new Map(
+      Object.entries(options.pages ?? {}).map(([path, page]) => [
+        path,
+        entryOf("/index.html", Buffer.from(page)),
+      ]),
+    );
     this.hostAllowed = options.hostAllowed ?? localHostAllowed();
     this.cap = options.maxConnections ?? connectionCap();
     this.server = createServer(
@@ -353,9 +359,8 @@ export class SiteHost {
         return;
       }
     }
-    const pages = this.options.pages ?? {};
     const has = (path: string) =>
-      release.files.has(path) || this.previous?.files.has(path) === true || path in pages;
+      release.files.has(path) || this.previous?.files.has(path) === true || this.pages.has(path);
     const gate = admit(has, target, {
       method: request.method,
       host: authority,
@@ -376,13 +381,10 @@ export class SiteHost {
   /** The answer for an admitted path, from the release that has its file. */
   private respond(request: IncomingMessage, response: ServerResponse, path: string): void {
     const release = this.current as Release;
-    const pages = this.options.pages ?? {};
     const head = request.method === "HEAD";
-    const page = pages[path];
-    if (page !== undefined) {
-      this.sendEntry(request, response, release, entryOf("/index.html", Buffer.from(page)), path, {
-        page: true,
-      });
+    const page = this.pages.get(path);
+    if (page) {
+      this.sendEntry(request, response, release, page, path, { page: true });
       return;
     }
     // The file from the release that has it: the current one first, then the one before.

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { statSync } from "node:fs";
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +7,17 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { admit, rangeOf } from "./site_gate.ts";
 
 let dist: string;
+/**
+ * The files of the folder, looked up without any care of its own: what lies beside the site
+ * would be found, so only the gate keeps a request from it.
+ */
+const has = (path: string) => {
+  try {
+    return statSync(join(dist, path), { throwIfNoEntry: false })?.isFile() === true;
+  } catch {
+    return false;
+  }
+};
 beforeAll(async () => {
   const project = await mkdtemp(join(tmpdir(), "velmo-gate-"));
   dist = join(project, "dist");
@@ -31,7 +43,7 @@ describe("the gate in front of the site", () => {
     ],
     ["a deep link, for the page", "/some/where", { path: "/some/where", file: undefined }],
   ])("lets through %s, decoded once", (_, target, admitted) => {
-    expect(admit(dist, target)).toEqual(expect.objectContaining(admitted));
+    expect(admit(has, target)).toEqual(expect.objectContaining(admitted));
   });
 
   it.each([
@@ -43,7 +55,7 @@ describe("the gate in front of the site", () => {
     ["a file of static/ the build did not write", "/static/gone.js"],
     ["a named file that is not there", "/gone.css"],
   ])("refuses %s with the same 404", (_, target) => {
-    expect(admit(dist, target)).toEqual({ status: 404 });
+    expect(admit(has, target)).toEqual({ status: 404 });
   });
 
   it.each<[string, string, { status: number }, { host?: string; method?: string }?]>([
@@ -62,7 +74,7 @@ describe("the gate in front of the site", () => {
     ],
     ["a name no file system takes", `/${"é".repeat(128)}`, { status: 404 }],
   ])("answers %s without throwing", (_, target, refused, facts = {}) => {
-    expect(admit(dist, target, { ...facts, hostAllowed: (host) => host !== "x.example" })).toEqual(
+    expect(admit(has, target, { ...facts, hostAllowed: (host) => host !== "x.example" })).toEqual(
       refused,
     );
   });

@@ -3,11 +3,10 @@
 // before any handler reads it, so no answer tells which files exist outside the site, and an
 // encoded form is the same request as its decoded one. It never throws: whatever a request
 // holds, it is answered, and the host goes on serving.
-import { statSync } from "node:fs";
 import { isIP } from "node:net";
-import { extname, resolve, sep } from "node:path";
+import { extname } from "node:path";
 import { parse as parseRange } from "range-parser";
-import { previousOf, releaseMarker } from "./whole_output.ts";
+import { releaseMarker } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
 export const headersFile = "_headers";
@@ -41,18 +40,10 @@ export function requestPath(target: string | undefined): string | { status: 400 
   }
 }
 
-/**
- * The folders a site's files are read from, in order: the release being served, then the one
- * it replaced, which the build keeps until its next swap. A request that meets the swap between
- * its two renames, or a page of the previous release asking for its own hashed files, is still
- * answered from a whole release.
- */
-export const releaseFolders = (dist: string) => [resolve(dist), previousOf(resolve(dist))];
-
 /** What the gate lets through: the decoded path, and the built file it names if there is one. */
 export interface Admitted {
   readonly path: string;
-  /** The file in one of the release folders, or undefined where the path names none. */
+  /** The path again where it names a file of the site, or undefined where it names none. */
   readonly file: string | undefined;
   /** The target to hand on: the decoded path, encoded once, and the query as it came. */
   readonly target: string;
@@ -70,27 +61,6 @@ export interface RequestFacts {
 
 /** Whether `path` is one of the host's own files, never the site's. */
 const isHostFile = (path: string) => path === `/${headersFile}` || path === `/${releaseMarker}`;
-
-/** The file `path` names in `folder`, if it is one there; any fault of the lookup is none. */
-function fileIn(folder: string, path: string): string | undefined {
-  const file = resolve(folder, `.${path}`);
-  if (file !== folder && !file.startsWith(folder + sep)) return undefined;
-  try {
-    return statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
-  } catch {
-    // A name too long, a folder where a file was, no right to look: nothing there.
-    return undefined;
-  }
-}
-
-/** The file `path` names in the first release folder that has it. */
-export function siteFile(dist: string, path: string): string | undefined {
-  for (const folder of releaseFolders(dist)) {
-    const file = fileIn(folder, path);
-    if (file) return file;
-  }
-  return undefined;
-}
 
 /** A Host header's name without its port, IPv6 brackets stripped. */
 export function hostnameOf(host: string): string {
@@ -117,23 +87,19 @@ export function localHostAllowed(allowed: readonly string[] | true = []) {
 }
 
 /**
- * The request target `target` as the site under `dist` sees it. In order, before any file is
- * looked up: a target that names no path (400, 414), a host the server does not answer for
- * (403), a method other than GET and HEAD (405), an escape that does not decode (400). Then
- * refused alike, whatever exists anywhere: a path that holds a dot-segment or a backslash once
- * decoded, a name longer than any file's, one that leaves `dist`, the host's own files, and a
- * file of `static/` (or any name with an extension) that the build did not write, which never
- * gets the app's page.
+ * The request target `target` as a site sees it, `has` saying whether the site has a file at a
+ * path. In order, before any file is looked up: a target that names no path (400, 414), a host
+ * the server does not answer for (403), a method other than GET and HEAD (405), an escape that
+ * does not decode (400). Then refused alike, whatever exists anywhere: a path that holds a
+ * dot-segment or a backslash once decoded (so none leaves the site), a name longer than any
+ * file's, the host's own files, a file's name followed by "/", and a file of `static/` (or any
+ * name with an extension) that the build did not write, which never gets the app's page.
  */
 export function admit(
-  site: string | ((path: string) => boolean),
+  has: (path: string) => boolean,
   target: string | undefined,
   { method, host, hostAllowed }: RequestFacts = {},
 ): Admitted | Refused {
-  const lookUp =
-    typeof site === "string"
-      ? (path: string) => siteFile(site, path)
-      : (path: string) => (site(path) ? path : undefined);
   const raw = requestPath(target);
   if (typeof raw !== "string") return raw;
   if (hostAllowed && !hostAllowed(hostnameOf(host ?? ""))) return { status: 403 };
@@ -160,10 +126,10 @@ export function admit(
   }
   // A file's name followed by "/" (or several) names no file, and never gets it.
   const bare = path.replace(/\/+$/, "");
-  if (bare !== path && bare !== "" && (isHostFile(bare) || lookUp(bare) !== undefined)) {
+  if (bare !== path && bare !== "" && (isHostFile(bare) || has(bare))) {
     return { status: 404 };
   }
-  const file = lookUp(path);
+  const file = has(path) ? path : undefined;
   if (!file && (path.startsWith("/static/") || (extname(path) !== "" && path !== "/index.html"))) {
     return { status: 404 };
   }

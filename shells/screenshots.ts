@@ -24,6 +24,7 @@ import sharp from "sharp";
 import { languages as appLanguages } from "../src/core/languages.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { freePort } from "../tools/free_port.ts";
+import { iconSource } from "./shell_facts.ts";
 import {
   featureGraphicDocument,
   filledHeight,
@@ -206,16 +207,21 @@ try {
       }
     }
     // Google Play's feature graphic in each language, and the icon, from the app's own drawing.
-    const icon = await readFile(join(root, "shells/app_icon.svg"), "utf8");
+    const icon = await readFile(join(root, iconSource), "utf8");
+    // The icon is one picture in every language: drawn once.
+    const iconPixels = playGraphics.find(({ type }) => type === "icon")?.pixels;
+    const iconImage =
+      iconPixels &&
+      (await sharp(Buffer.from(icon))
+        .resize(iconPixels.width, iconPixels.height)
+        .ensureAlpha()
+        .png()
+        .toBuffer());
     for (const language of languages.filter((one) => storeLocales[one.name].googlePlay)) {
       for (const { type, pixels, alpha } of playGraphics) {
         let image: Buffer;
-        if (type === "icon") {
-          image = await sharp(Buffer.from(icon))
-            .resize(pixels.width, pixels.height)
-            .ensureAlpha()
-            .png()
-            .toBuffer();
+        if (type === "icon" && iconImage) {
+          image = iconImage;
         } else {
           const page = await browser.newPage({ viewport: pixels, deviceScaleFactor: 1 });
           await page.setContent(

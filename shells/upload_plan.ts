@@ -1,5 +1,5 @@
-// What a run of the shells' workflow signs and sends to a store, decided before any build: the
-// first step of each job. A run by hand that asks for something it lacks a secret for fails here,
+// What a run of the shells' workflow signs and sends to a store, decided before any build, right
+// after each job's checkout and Node. A run by hand that asks for something it lacks a secret for fails here,
 // naming every missing secret, so a release never goes green having sent nothing. A push asks
 // nothing and stays green. `node shells/upload_plan.ts android|ios` reads the run's inputs
 // (UPLOAD_BUILDS, UPLOAD_LISTINGS, SUBMIT_FOR_REVIEW, PROMOTE, ROLLOUT) and one presence flag

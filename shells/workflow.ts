@@ -347,7 +347,7 @@ const askedOutput = /steps\.plan\.outputs\.(builds|listings|review|promote) == '
 
 /**
  * What is wrong with a job's signing and uploads: the plan (shells/upload_plan.ts) decides them
- * as the job's first step, before any build, seeing one presence flag per secret; each step that
+ * before any build, seeing one presence flag per secret; each step that
  * signs or sends runs on the plan's decision, in the environment that holds the secrets, on the
  * pinned Ruby.
  */

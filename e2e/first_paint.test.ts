@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { arabic, english, expect, holdAppScript, storeLocale, test } from "./fixtures.ts";
+import {
+  arabic,
+  english,
+  expect,
+  holdAppScript,
+  noticeLines,
+  storeLocale,
+  test,
+} from "./fixtures.ts";
 
 interface FrameRecord {
   /** The salutation on screen at each frame, "" where none was. */
@@ -176,6 +184,8 @@ test.describe("without JavaScript", () => {
     await expect(page.getByRole("heading", { level: 1, name: english.dear_users })).toBeVisible();
     await expect(page.getByRole("heading", { level: 1, name: arabic.dear_users })).toBeVisible();
     await expect(page.getByRole("link", { name: "Google Play" }).first()).toBeVisible();
-    await expect(page.getByText(english.velmo_team)).toBeVisible();
+    await expect(noticeLines(page.locator('.static-notice[lang="en"]')).signature).toHaveText(
+      english.velmo_team,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { catalogueFile } from "../src/core/app_settings.ts";
 import { LocalizationLog } from "../src/localization/localization_log.ts";
 import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
@@ -53,18 +53,36 @@ const shownKeys = [
   "something_bad_happened",
 ] as const;
 
-/**
- * The texts the screen shows in `code`, read from the catalogue the build ships and expanded
- * by the app's own lookup, so the tests follow any change of the texts.
- */
-export function shownTexts(code: string): Record<(typeof shownKeys)[number], string> {
-  const file = join("public", catalogueFile(code));
+type ShownTexts = Record<(typeof shownKeys)[number], string>;
+
+/** The texts the screen shows for `catalogue`, expanded by the app's own lookup. */
+export function textsOf(catalogue: object): ShownTexts {
   const lookup = new TranslationLookup(new LocalizationLog("release", [], () => {}));
-  lookup.install(new TranslationCatalogue(JSON.parse(readFileSync(file, "utf8"))));
-  return Object.fromEntries(shownKeys.map((key) => [key, lookup.translate(key)])) as Record<
-    (typeof shownKeys)[number],
-    string
-  >;
+  lookup.install(new TranslationCatalogue(catalogue as never));
+  return Object.fromEntries(shownKeys.map((key) => [key, lookup.translate(key)])) as ShownTexts;
+}
+
+/** The catalogue the build ships for `code`. */
+export const shippedCatalogue = (code: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(join("public", catalogueFile(code)), "utf8"));
+
+/**
+ * The texts the screen shows in `code`, read from the catalogue the build ships, so the tests
+ * follow any change of the texts.
+ */
+export const shownTexts = (code: string): ShownTexts => textsOf(shippedCatalogue(code));
+
+/**
+ * The notice's lines found by their place, not their words: a text that links to another
+ * holds the other's words (a thanks line may name the team that signs).
+ */
+export function noticeLines(scope: Page | Locator) {
+  return {
+    heading: scope.getByRole("heading", { level: 1 }),
+    thanks: scope.locator("p.size-15"),
+    caption: scope.locator(".download-label"),
+    signature: scope.locator(".signature"),
+  };
 }
 
 export const english = shownTexts("en");

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { appTookOver, arabic, english, expect, test } from "./fixtures.ts";
+import { appTookOver, arabic, english, expect, noticeLines, test } from "./fixtures.ts";
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();
@@ -114,7 +114,7 @@ test.describe("a screen too short for the notice", () => {
     await page.setViewportSize({ width: 390, height: 400 });
     await page.goto("/");
     await appTookOver(page);
-    const signature = page.getByText(english.velmo_team);
+    const { signature } = noticeLines(page);
     await signature.scrollIntoViewIfNeeded();
     await expect(signature).toBeInViewport();
   });
@@ -122,7 +122,7 @@ test.describe("a screen too short for the notice", () => {
   test("a screen the notice fits does not scroll", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto("/");
-    await expect(page.getByText(english.velmo_team)).toBeVisible();
+    await expect(noticeLines(page).signature).toHaveText(english.velmo_team);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollHeight - window.innerHeight,
     );

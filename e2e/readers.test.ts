@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { arabic, english, expect, noticeLines, test } from "./fixtures.ts";
 import { installNativeBridge } from "./native_bridge.ts";
 
 const sideways = (page: Page) =>
@@ -37,7 +37,7 @@ for (const [language, locale, texts] of [
       expect(await sideways(page)).toBeLessThanOrEqual(0);
       for (const target of [
         page.getByRole("button", { name: texts.download_app }),
-        page.getByText(texts.velmo_team),
+        noticeLines(page).signature,
       ]) {
         await target.scrollIntoViewIfNeeded();
         const box = await target.boundingBox();
@@ -64,7 +64,7 @@ for (const [language, locale, texts] of [
       const heading = page.getByRole("heading", { level: 1 });
       await expect(heading).toHaveText(texts.dear_users);
       await expect(heading).toHaveCSS("font-size", "30px");
-      await expect(page.getByText(texts.velmo_team)).toHaveCSS("font-size", "28px");
+      await expect(noticeLines(page).signature).toHaveCSS("font-size", "28px");
       expect(await sideways(page)).toBeLessThanOrEqual(0);
       const boxes = await page
         .locator("main.notice > *")

@@ -14,6 +14,8 @@ export interface ReleaseChange {
   texts?: Record<string, string>;
   /** The one language whose catalogue takes `texts`; every language where none is named. */
   only?: string;
+  /** Catalogue texts to set in one language each, by language code and key. */
+  byLanguage?: Record<string, Record<string, string>>;
   /** A key renamed in the catalogues and in the screen's code. */
   renameKey?: { from: string; to: string };
 }
@@ -45,6 +47,7 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
     if (change.only === undefined || change.only === language) {
       catalogue = { ...catalogue, ...change.texts };
     }
+    catalogue = { ...catalogue, ...change.byLanguage?.[language] };
     if (change.renameKey) {
       const { from, to } = change.renameKey;
       const { [from]: text, ...rest } = catalogue;

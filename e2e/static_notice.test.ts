@@ -5,7 +5,7 @@ import { languages } from "../src/core/languages.ts";
 import { runtimeFloor } from "../tools/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
 import { shellErrorPages } from "../tools/static_notice.ts";
-import { english, expect, shownTexts, test } from "./fixtures.ts";
+import { english, expect, noticeLines, shownTexts, test } from "./fixtures.ts";
 
 const play = [
   "Google Play",
@@ -37,8 +37,9 @@ for (const [name, address, stores, others] of pages) {
           const part = page.locator(`.static-notice[lang="${language}"]`);
           await expect(part).toHaveAttribute("dir", dir);
           await expect(part.getByRole("heading", { level: 1 })).toHaveText(texts.dear_users);
-          await expect(part.getByText(texts.download_app)).toBeVisible();
-          await expect(part.getByText(texts.velmo_team)).toBeVisible();
+          const lines = noticeLines(part);
+          await expect(lines.caption).toHaveText(texts.download_app);
+          await expect(lines.signature).toHaveText(texts.velmo_team);
           const box = await part.locator(".vector-image img").boundingBox();
           expect(box?.width).toBeGreaterThan(100);
         }
@@ -67,11 +68,11 @@ for (const [name, address, stores, others] of pages) {
         const colour = (locator: ReturnType<typeof page.locator>) =>
           locator.evaluate((element) => getComputedStyle(element).color);
         // The caption above the links reads as text, not as the app's accent-coloured button.
-        expect(await colour(part.getByText(english.download_app))).toBe(
-          await colour(part.getByText(english.velmo_team)),
-        );
+        const { caption, signature } = noticeLines(part);
+        await expect(caption).toHaveText(english.download_app);
+        expect(await colour(caption)).toBe(await colour(signature));
         for (const link of await part.getByRole("link").all()) {
-          expect(await colour(link)).not.toBe(await colour(part.getByText(english.velmo_team)));
+          expect(await colour(link)).not.toBe(await colour(signature));
         }
       });
 

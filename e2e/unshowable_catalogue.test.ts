@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { arabic, english, expect, noticeLines, test } from "./fixtures.ts";
 
 // A served catalogue the page cannot show (a text of the wrong type, a text missing, nothing at
 // all) counts, over the painted page, as one that could not be read: the page stays, with its
@@ -29,12 +29,17 @@ function watch(page: Page, context: BrowserContext) {
   return { errors, popups: () => popups };
 }
 
-const faults: [string, (entries: Entries) => unknown, string][] = [
+const faults: [string, (entries: Entries) => unknown, string | RegExp][] = [
   ["a number for a text", (e) => ({ ...e, thankful: 5 }), "[thankful] holds a number"],
   ["a group for a text", (e) => ({ ...e, thankful: { text: "x" } }), "[thankful] holds a group"],
   ["a list for a text", (e) => ({ ...e, thankful: ["x"] }), "[thankful] holds an array"],
   ["true for a text", (e) => ({ ...e, dear_users: true }), "[dear_users] holds a boolean"],
-  ["a text missing", (e) => without(e, "velmo_team"), "[velmo_team] has no text"],
+  [
+    "a text missing",
+    (e) => without(e, "velmo_team"),
+    // A text that links to the missing one is reported in its place.
+    /\[velmo_team\] has no text|links to velmo_team, which does not exist/,
+  ],
   ["null", () => null, "[dear_users] has no text"],
   ["an empty object", () => ({}), "[dear_users] has no text"],
   ["an empty button label", (e) => ({ ...e, download_app: "" }), "[download_app] is empty"],
@@ -59,7 +64,7 @@ const faults: [string, (entries: Entries) => unknown, string][] = [
     '[thankful] links with the unknown modifier "shout"',
   ],
   ...["\u200B", "\u2060", "\u3164", "\u200F\u200E"].map(
-    (label): [string, (entries: Entries) => unknown, string] => [
+    (label): [string, (entries: Entries) => unknown, string | RegExp] => [
       `a button label of only ${[...label].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(" ")}`,
       (e) => ({ ...e, download_app: label }),
       "[download_app] is empty",
@@ -85,9 +90,9 @@ test.describe("over the painted notice", () => {
       await page.goto("/");
       await expect.poll(() => seen.errors.length).toBe(1);
       expect(seen.errors[0]).toContain("en.json");
-      expect(seen.errors[0]).toContain(reported);
+      expect(seen.errors[0]).toMatch(reported);
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
-      await expect(page.getByText(english.velmo_team)).toBeVisible();
+      await expect(noticeLines(page).signature).toHaveText(english.velmo_team);
       await expect(page.getByText(appErrorText)).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
       await page.getByRole("button", { name: english.download_app }).click();
@@ -146,7 +151,7 @@ test.describe("on a deep link", () => {
       await page.goto("/some/where");
       await expect.poll(() => seen.errors.length).toBe(1);
       expect(seen.errors[0]).toContain("en.json");
-      expect(seen.errors[0]).toContain(reported);
+      expect(seen.errors[0]).toMatch(reported);
       await page.goBack();
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(english.dear_users);
       await expect(page.getByRole("button", { name: english.download_app })).toBeVisible();

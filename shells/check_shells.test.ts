@@ -753,6 +753,11 @@ describe("the shells' static check", () => {
       "fastlane/metadata/android/en: not a language Google Play takes",
     ],
     [
+      "a language Google Play lists that supply's own list lacks, beside the app's",
+      extraFolder("android/ur"),
+      "fastlane/metadata/android/ur: no language of the app",
+    ],
+    [
       "a language code fastlane no longer takes, from before 2.234.0",
       extraFolder("ur"),
       "fastlane/metadata/ur: not a language App Store Connect takes",

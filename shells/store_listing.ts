@@ -94,15 +94,18 @@ const deliverOwnFolders = [
 ];
 
 /**
- * The languages Google Play takes for a listing, as supply lists them
- * (Supply::Languages::ALL_LANGUAGES, written with "-" as the Play API and its folders take them).
- * supply uploads every folder it finds; Play refuses an unknown code mid-upload.
+ * The languages Google Play takes for a listing: the Play Console's own list, "You can add your
+ * own translations in the following languages" in Play Console Help, "Translate and localize
+ * your app" (support.google.com/googleplay/android-developer/answer/9844778), read 2027-01-04.
+ * supply uploads every folder it finds (its Supply::Languages list, which `supply init` writes
+ * folders from, lacks sq gu kk pa ur and fa's regions), and Play refuses an unknown code
+ * mid-upload. No runner can ask Play for it: compare by hand when a language is added.
  */
 export const googlePlayLocales = `af am ar az-AZ be bg bn-BD ca cs-CZ da-DK de-DE el-GR en-AU en-CA
-  en-GB en-IN en-SG en-US en-ZA es-419 es-ES es-US et eu-ES fa fi-FI fil fr-CA fr-FR gl-ES hi-IN hr
-  hu-HU hy-AM id is-IS it-IT iw-IL ja-JP ka-GE km-KH kn-IN ko-KR ky-KG lo-LA lt lv mk-MK ml-IN
-  mn-MN mr-IN ms ms-MY my-MM ne-NP nl-NL no-NO pl-PL pt-BR pt-PT rm ro ru-RU si-LK sk sl sr sv-SE
-  sw ta-IN te-IN th tr-TR uk vi zh-CN zh-HK zh-TW zu`.split(/\s+/);
+  en-GB en-IN en-SG en-US en-ZA es-419 es-ES es-US et eu-ES fa fa-AE fa-AF fa-IR fi-FI fil fr-CA
+  fr-FR gl-ES gu hi-IN hr hu-HU hy-AM id is-IS it-IT iw-IL ja-JP ka-GE kk km-KH kn-IN ko-KR ky-KG
+  lo-LA lt lv mk-MK ml-IN mn-MN mr-IN ms ms-MY my-MM ne-NP nl-NL no-NO pa pl-PL pt-BR pt-PT rm ro
+  ru-RU si-LK sk sl sq sr sv-SE sw ta-IN te-IN th tr-TR uk ur vi zh-CN zh-HK zh-TW zu`.split(/\s+/);
 
 /** The screenshot folders supply uploads (Supply::SCREENSHOT_TYPES, fastlane 2.237.0). */
 export const supplyImageFolders = [

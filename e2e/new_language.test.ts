@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { listingFolder, storeImageFolder } from "../shells/store_listing.ts";
+import { listingFolder, reviewNotes, storeImageFolder } from "../shells/store_listing.ts";
 import { expect, holdAppScript, test } from "./fixtures.ts";
 import { copyProject, projectNode as node, runIn } from "./project_copy.ts";
 import { startHost } from "./releases.ts";
@@ -81,6 +81,10 @@ test.beforeAll(async () => {
     headline[language.code] = headline.ar;
   }
   await writeFile(headlines, JSON.stringify(headline));
+  // And the App Review note, which tells the reviewer how to see each language.
+  const note = join(work, reviewNotes.path);
+  const seeing = added.map(({ label }) => `${label} on a device set to ${label}.`).join(" ");
+  await writeFile(note, `${(await readFile(note, "utf8")).trimEnd()} ${seeing}\n`);
   // 4. The commands: the builds, and what npm run android and npm run ios write.
   run(join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"]);
   run(join(work, "node_modules/.bin/vite"), ["build", "--mode", "native", "--logLevel", "error"]);

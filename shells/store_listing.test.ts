@@ -3,14 +3,19 @@
 // users see first is the store's "What's new", so it is there in every language each store lists, within its
 // store's limit, for the build being released, and names no other platform's store.
 import { readdirSync, readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { successorIosId, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import {
+  languageNamingFindings,
   listedLocales,
   listingFolder,
   listingTexts,
   releaseNotesLimit,
+  reviewNotes,
   sentText,
   storeListingFindings,
   storeLocales,
@@ -125,5 +130,54 @@ describe("the final update's store listing", () => {
       expect(note).toContain(fact);
     }
     expect(note).not.toMatch(/Google Play|Android/);
+  });
+});
+
+describe("the texts that name the notice's languages", () => {
+  const table = [
+    { code: "ar", label: "Arabic", stores: { googlePlay: "ar", appStore: "ar-SA" } },
+    { code: "en", label: "English", stores: { googlePlay: "en-US", appStore: "en-US" } },
+  ] as const;
+  const hebrew = { code: "he", label: "Hebrew", stores: { googlePlay: "iw-IL", appStore: "he" } };
+  const texts = {
+    [reviewNotes.path]: "The notice shows in Arabic on a device set to Arabic, English otherwise.",
+    [`${listingFolder("appStore", "en-US")}/description.txt`]: "A notice in Arabic.",
+    [`${listingFolder("appStore", "en-US")}/subtitle.txt`]: "One notice, one button",
+    [`${listingFolder("googlePlay", "en-US")}/full_description.txt`]: "In English or Arabic.",
+    // Not an English text: the rule is for texts written in the table's own names.
+    [`${listingFolder("googlePlay", "ar")}/full_description.txt`]: "Arabic",
+  };
+  let root = "";
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), "velmo-naming-"));
+    for (const [path, text] of Object.entries(texts)) {
+      await mkdir(dirname(join(root, path)), { recursive: true });
+      await writeFile(join(root, path), text);
+    }
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  it.each([
+    ["the table the texts name", table, [["description.txt", "English (en)"]]],
+    [
+      "a row added that no text names yet",
+      [...table, hebrew],
+      [
+        ["notes.txt", "Hebrew (he)"],
+        ["full_description.txt", "Hebrew (he)"],
+        ["description.txt", "English (en), Hebrew (he)"],
+      ],
+    ],
+  ] as const)("with %s, finds each text that leaves one out", async (_, rows, expected) => {
+    const findings = await languageNamingFindings(root, rows);
+    expect(findings).toHaveLength(expected.length);
+    for (const [index, [file, missing]] of expected.entries()) {
+      expect(findings[index]).toContain(`/${file}: `);
+      expect(findings[index]).toContain(`without ${missing};`);
+    }
+  });
+
+  it("holds the shipped texts to the table", async () => {
+    expect(await languageNamingFindings(".")).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // lists, each named in the code the languages table gives for that store.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { type LanguageCode, languages } from "../src/core/languages.ts";
+import { type Language, type LanguageCode, languages } from "../src/core/languages.ts";
 
 export const metadataPath = "fastlane/metadata";
 export const playMetadataPath = `${metadataPath}/android`;
@@ -165,6 +165,42 @@ export const listingFolder = (store: Store, locale: string) =>
 /** The text a store gets of a listing file, as its upload tool sends it. */
 export const sentText = (store: Store, text: string) => (store === "appStore" ? text.trim() : text);
 
+/** The table's rows as far as naming them goes. */
+type NamedLanguage = Pick<Language, "code" | "label" | "stores">;
+
+/**
+ * Texts that say which languages the notice has, checked against the table: the App Review
+ * note (written in English, it tells the reviewer how to see each one) must name every row's
+ * English name, and an English listing text that names any must name them all. A text that
+ * names none is fine; the other languages' texts say it without naming them.
+ */
+export async function languageNamingFindings(
+  root: string,
+  table: readonly NamedLanguage[] = languages,
+): Promise<string[]> {
+  const english = table.find(({ label }) => label === "English");
+  const texts: { path: string; always: boolean }[] = [{ path: reviewNotes.path, always: true }];
+  for (const store of Object.keys(listingTexts) as Store[]) {
+    const locale = english?.stores[store];
+    if (!locale) continue;
+    for (const { file, name } of listingTexts[store]) {
+      if (!name) texts.push({ path: `${listingFolder(store, locale)}/${file}`, always: false });
+    }
+  }
+  const findings: string[] = [];
+  for (const { path, always } of texts) {
+    const text = await readFile(join(root, path), "utf8").catch(() => undefined);
+    if (text === undefined) continue;
+    const names = (label: string) => new RegExp(`\\b${label}\\b`).test(text);
+    const unnamed = table.filter(({ label }) => !names(label));
+    if (unnamed.length === 0 || (!always && unnamed.length === table.length)) continue;
+    findings.push(
+      `${path}: ${always ? "tells App Review" : "names"} the notice's languages without ${unnamed.map(({ label, code }) => `${label} (${code})`).join(", ")}; name each row of src/core/languages.ts${always ? "" : ", or none"}`,
+    );
+  }
+  return findings;
+}
+
 /** What is wrong with each language's listing texts under `root`; none when all is well. */
 async function listingTextFindings(root: string): Promise<string[]> {
   const findings: string[] = [];
@@ -200,7 +236,10 @@ async function listingTextFindings(root: string): Promise<string[]> {
 
 /** What is wrong with the listing's folders under `root`; none when all is well. */
 export async function storeListingFindings(root: string, buildNumber: number): Promise<string[]> {
-  const findings: string[] = await listingTextFindings(root);
+  const findings: string[] = [
+    ...(await listingTextFindings(root)),
+    ...(await languageNamingFindings(root)),
+  ];
   // With it, deliver drops a misnamed folder without a word: its notes would never upload.
   const deliverfile = await readFile(join(root, "fastlane/Deliverfile"), "utf8").catch(() => "");
   if (/^\s*ignore_language_directory_validation\b(?!\s*\(?\s*false)/m.test(deliverfile)) {

@@ -4,6 +4,8 @@
 // lockfile; where the registry has none for this machine, the machine's own Node 24 or later
 // stands in, and an older one is refused. What it reports is what the link itself printed.
 // Plain JavaScript: it runs before the project's runtime is settled, on whatever Node started npm.
+// The type check reads it through its JSDoc.
+// @ts-check
 import { execFileSync } from "node:child_process";
 import {
   existsSync,
@@ -40,7 +42,11 @@ const why = builds.some(([name]) => name === ownBuild)
   ? `npm did not install ${ownBuild}@${pin}, this machine's build of Node (it could not be fetched: run npm ci again to get it)`
   : `the registry has no build of Node ${pin} for ${platform}`;
 
-/** The version a Node binary prints for `-v`, or undefined where it does not run. */
+/**
+ * Asks a Node binary for its version: what it prints for `-v`, or undefined where it does not run.
+ * @param {string} node
+ * @returns {string | undefined}
+ */
 function versionOf(node) {
   try {
     const { file, args, shell } = versionCall(node, windows);
@@ -55,14 +61,22 @@ function versionOf(node) {
   }
 }
 
+/** @param {string | undefined} version */
 const major = (version) => Number(/^v(\d+)\./.exec(version ?? "")?.[1] ?? Number.NaN);
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`runtime: ${message}`);
   process.exit(1);
 }
 
-/** Points the link at `target`, replacing whatever npm left there (or removed). */
+/**
+ * Points the link at `target`, replacing whatever npm left there (or removed).
+ * @param {string} target
+ */
 function placeLink(target) {
   mkdirSync(bin, { recursive: true });
   for (const name of ["node", "node.cmd", "node.ps1"]) rmSync(join(bin, name), { force: true });

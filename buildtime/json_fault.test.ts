@@ -30,6 +30,8 @@ describe("where a catalogue stops being JSON", () => {
     ],
     ["a text left open, at its start", '{\n  "a": "x', 2, 8, "Unterminated string"],
     ["nothing after the start", "{", 1, 2, "Expected property name or '}'"],
+    ["a no-break space between tokens", '{"a":\u00a0"x"}', 1, 6, "Unexpected token"],
+    ["a comment", '{"a": "x" // note\n}', 1, 11, "Expected ',' or '}'"],
   ])("names %s", (_, text, line, column, message) => {
     const fault = faultIn(text);
     expect([fault.line, fault.column]).toEqual([line, column]);
@@ -55,7 +57,11 @@ describe("the reading of JSON that finds the fault", () => {
 
   it("agrees with the engine on what is JSON, for any text near JSON", () => {
     const broken = fc
-      .tuple(fc.json(), fc.nat(), fc.constantFrom("", ",", "}", "]", '"', ":", " ", "x", "\\"))
+      .tuple(
+        fc.json(),
+        fc.nat(),
+        fc.constantFrom("", ",", "}", "]", '"', ":", " ", "x", "\\", "\u00a0", "\f", "/*", "//"),
+      )
       .map(([text, at, insert]) => {
         const place = at % (text.length + 1);
         return text.slice(0, place) + insert + text.slice(place + (at % 2));

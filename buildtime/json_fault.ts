@@ -1,3 +1,9 @@
+// Where a JSON text stops being JSON, and the keys it gives twice, read by jsonc-parser (the
+// JSON reader of VS Code) with comments and trailing commas refused, so that it reads JSON as
+// RFC 8259 has it. What stays ours: the place as a person finds it, a trailing comma named at
+// the comma, the engine's own words for the fault, and the dotted path of a key given twice.
+import { type JSONPath, visit } from "jsonc-parser";
+
 /** Where a JSON text stops parsing, as a person finds it: line and column from 1. */
 export interface JsonFault {
   readonly line: number;
@@ -5,78 +11,37 @@ export interface JsonFault {
   readonly message: string;
 }
 
+const strict = { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false };
+
 function placeOf(text: string, offset: number): { line: number; column: number } {
   const before = text.slice(0, offset).split("\n");
   return { line: before.length, column: (before[before.length - 1]?.length ?? 0) + 1 };
 }
 
 /**
- * The offset at which `text` stops being JSON (RFC 8259), read by the grammar itself: the
- * engine's messages do not always say where. Undefined for a text that is JSON.
+ * Finds the offset at which `text` stops being JSON; undefined for a text that is JSON. The
+ * engine's messages do not always say where.
  */
 export function jsonFaultOffset(text: string): number | undefined {
-  let at = 0;
-  const space = () => {
-    while (/[ \t\n\r]/.test(text[at] ?? "")) at++;
-  };
-  const fail = (): never => {
-    throw at;
-  };
-  // Sticky patterns, each matched where the reading stands.
-  const expect = (pattern: RegExp) => {
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    if (!match) fail();
-    at += match?.[0].length ?? 0;
-  };
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids control characters in a string, so the pattern must name them
-  const string = () => expect(/"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y);
-  const value = (): void => {
-    space();
-    const start = text[at];
-    if (start === "{" || start === "[") {
-      const close = start === "{" ? "}" : "]";
-      at++;
-      space();
-      if (text[at] === close) {
-        at++;
-        return;
-      }
-      for (;;) {
-        if (start === "{") {
-          space();
-          string();
-          space();
-          expect(/:/y);
-        }
-        value();
-        space();
-        if (text[at] === close) {
-          at++;
-          return;
-        }
-        expect(/,/y);
-      }
-    }
-    if (start === '"') string();
-    else expect(/true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y);
+  let fault: number | undefined;
+  const onError = (_: unknown, offset: number) => {
+    fault ??= offset;
   };
   try {
-    value();
-    space();
-    return at === text.length ? undefined : at;
-  } catch (offset) {
+    visit(text, { onError }, strict);
+  } catch {
     // A text nested past the reader's stack: the place is not known, the file still is.
-    return typeof offset === "number" ? offset : 0;
+    return 0;
   }
+  return fault;
 }
 
 /**
- * The place of the fault that made `JSON.parse(text)` throw `error`. A trailing comma is named
- * at the comma, not at the brace after it, where the parser stops.
+ * Gives the place of the fault that made `JSON.parse(text)` throw `error`. A trailing comma is
+ * named at the comma, not at the brace after it, where the reader stops.
  */
 export function jsonFaultOf(text: string, error: unknown): JsonFault {
-  // Some editors save UTF-8 with one; the parser only calls it an unexpected token.
+  // Some editors save UTF-8 with one; the engine only calls it an unexpected token.
   if (text.startsWith("\uFEFF")) {
     return { line: 1, column: 1, message: "a byte-order mark; save the file as UTF-8 without one" };
   }
@@ -92,7 +57,7 @@ export function jsonFaultOf(text: string, error: unknown): JsonFault {
   return { ...placeOf(text, offset), message };
 }
 
-/** `text` parsed as JSON; a fault is thrown as `file:line:column: what`. */
+/** Parses `text` as JSON; a fault is thrown as `file:line:column: what`. */
 export function parseJsonNaming(file: string, text: string): unknown {
   try {
     return JSON.parse(text);
@@ -103,45 +68,31 @@ export function parseJsonNaming(file: string, text: string): unknown {
 }
 
 /**
- * Every key given twice in one object of a JSON text (which `JSON.parse` resolves silently, the
- * last one winning), with its dotted path and the place of its second mention. Read without
- * recursion, so any nesting that parses is read.
+ * Finds every key given twice in one object of a JSON text (which `JSON.parse` resolves
+ * silently, the last one winning): its dotted path and the place of its second mention.
  */
 export function duplicateKeys(text: string): { key: string; line: number; column: number }[] {
   const found: { key: string; line: number; column: number }[] = [];
-  /** Each open object or array: its path, its keys so far, and for an object the key last read. */
-  const open: { path: string; keys?: Set<string>; key?: string }[] = [];
-  let expectingKey = false;
-  for (let at = 0; at < text.length; at++) {
-    const character = text[at];
-    if (character === '"') {
-      let end = at + 1;
-      while (end < text.length && text[end] !== '"') end += text[end] === "\\" ? 2 : 1;
-      const top = open[open.length - 1];
-      if (expectingKey && top?.keys) {
-        const key = JSON.parse(text.slice(at, end + 1)) as string;
-        const path = top.path ? `${top.path}.${key}` : key;
-        if (top.keys.has(key)) found.push({ key: path, ...placeOf(text, at) });
-        top.keys.add(key);
-        top.key = key;
-        expectingKey = false;
-      }
-      at = end;
-    } else if (character === "{" || character === "[") {
-      const top = open[open.length - 1];
-      const path =
-        top?.keys && top.key !== undefined
-          ? top.path
-            ? `${top.path}.${top.key}`
-            : top.key
-          : (top?.path ?? "");
-      open.push(character === "{" ? { path, keys: new Set() } : { path });
-      expectingKey = character === "{";
-    } else if (character === "}" || character === "]") {
-      open.pop();
-    } else if (character === ",") {
-      expectingKey = Boolean(open[open.length - 1]?.keys);
-    }
+  const objects: Set<string>[] = [];
+  const dotted = (path: JSONPath, key: string) => [...path, key].join(".");
+  try {
+    visit(
+      text,
+      {
+        onObjectBegin: () => void objects.push(new Set()),
+        onObjectEnd: () => void objects.pop(),
+        onObjectProperty: (key, _offset, _length, line, character, path) => {
+          const keys = objects[objects.length - 1];
+          if (keys?.has(key))
+            found.push({ key: dotted(path(), key), line: line + 1, column: character + 1 });
+          keys?.add(key);
+        },
+      },
+      strict,
+    );
+  } catch {
+    // Nested past the reader's stack: the keys found so far. The check refuses such a text
+    // for its nesting anyway.
   }
   return found;
 }

@@ -18,6 +18,13 @@ beforeAll(async () => {
       'import * as whole from "./whole.ts";',
       'import type { Only } from "./types.ts";',
       'import { pure } from "./pure.ts";',
+      // Imports in a comment or a text are no imports (neither file exists).
+      "/*",
+      'import { old } from "./old.ts";',
+      "*/",
+      "const sample = `",
+      'import { quoted } from "./quoted.ts";',
+      "`;",
     ].join("\n"),
     "rule.ts": "export const rule = 1;\nexport const extra = 2;\n",
     "errors.ts": "export class Failure extends Error {}\nexport const read = () => {};\n",
@@ -35,6 +42,8 @@ describe("what the app takes from the first paint's step", () => {
     expect(imports.get(file("rule.ts"))).toEqual(["rule", "extra"]);
     expect(imports.get(file("whole.ts"))).toBe("all");
     expect(imports.has(file("types.ts"))).toBe(false);
+    expect([...imports.keys()]).not.toContain(file("old.ts"));
+    expect([...imports.keys()]).not.toContain(file("quoted.ts"));
   });
 
   it("takes what the step keeps, leaves the rest the app's own, and never splits a class", () => {

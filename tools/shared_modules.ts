@@ -9,6 +9,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import ts from "typescript";
 import type { Plugin } from "vite";
 
 /** Where the step leaves the modules it shares with the app. */
@@ -29,34 +30,62 @@ const webImports: Record<string, string> = Object.fromEntries(
   ).map(([name, { default: path }]) => [name, path]),
 );
 
-/** A module's imports for its code (not for types alone): each target file and the names taken. */
+/** Resolves an import's path as the web build does: relative, or one of package.json's imports. */
+const targetOf = (file: string, path: string) =>
+  path.startsWith("#") ? resolve(project, webImports[path] ?? path) : resolve(dirname(file), path);
+
+/** Parses a module with TypeScript's own parser, which knows `import type` and comments exactly. */
+const parsed = (file: string) =>
+  ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, false);
+
+/**
+ * Lists a module's imports for its code (not for types alone): each target file of the
+ * project's own and the names taken. A module imported whole, by default or re-exported is
+ * taken "all". An import for its effect alone binds nothing to share.
+ */
 export function runtimeImports(file: string): Map<string, string[] | "all"> {
-  const source = readFileSync(file, "utf8");
   const imports = new Map<string, string[] | "all">();
-  for (const [statement = "", path = ""] of source.matchAll(
-    /^(?:import|export)\s[^;]*?from\s+"(\.[^"]+|#[^"]+)"/gms,
-  )) {
-    if (/^(import|export)\s+type\s/.test(statement)) continue;
-    const target = path.startsWith("#")
-      ? resolve(project, webImports[path] ?? path)
-      : resolve(dirname(file), path);
-    const list = /^import\s*\{([^}]*)\}\s*from/.exec(statement)?.[1];
-    const names =
-      list === undefined
-        ? ("all" as const)
-        : list
-            .split(",")
-            .map((part) => part.trim())
-            .filter((part) => part && !part.startsWith("type "))
-            .map((part) => part.split(/\s+as\s+/)[0] ?? part);
+  const add = (path: string, names: string[] | "all") => {
+    if (!/^[.#]/.test(path)) return;
+    const target = targetOf(file, path);
     const before = imports.get(target);
     imports.set(
       target,
       before === "all" || names === "all" ? "all" : [...new Set([...(before ?? []), ...names])],
     );
+  };
+  for (const statement of parsed(file).statements) {
+    if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
+      const clause = statement.importClause;
+      if (!clause || clause.isTypeOnly) continue;
+      const bindings = clause.namedBindings;
+      add(
+        statement.moduleSpecifier.text,
+        clause.name || !bindings || ts.isNamespaceImport(bindings)
+          ? "all"
+          : bindings.elements
+              .filter((element) => !element.isTypeOnly)
+              .map((element) => (element.propertyName ?? element.name).text),
+      );
+    } else if (
+      ts.isExportDeclaration(statement) &&
+      !statement.isTypeOnly &&
+      statement.moduleSpecifier &&
+      ts.isStringLiteral(statement.moduleSpecifier)
+    ) {
+      add(statement.moduleSpecifier.text, "all");
+    }
   }
   return imports;
 }
+
+/** Whether a module exports a class, which must never have two copies. */
+const exportsClass = (file: string) =>
+  parsed(file).statements.some(
+    (statement) =>
+      ts.isClassDeclaration(statement) &&
+      statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword),
+  );
 
 /** Every module reachable from `entry` for its code. */
 export function moduleGraph(entry: string): Map<string, Map<string, string[] | "all">> {
@@ -102,9 +131,7 @@ export function sharedBindings(
     const taken = [...names].filter((name) => inStep.includes(name)).sort();
     const own = [...names].filter((name) => !inStep.includes(name)).sort();
     if (taken.length === 0) continue;
-    if (own.length > 0 && /^export\s+(?:abstract\s+)?class\s/m.test(readFileSync(file, "utf8"))) {
-      continue;
-    }
+    if (own.length > 0 && exportsClass(file)) continue;
     shared.set(file, { taken, own });
   }
   return shared;

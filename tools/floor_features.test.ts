@@ -78,6 +78,7 @@ describe("the floor's check of built styles", () => {
     ],
     ["a feature behind @supports", "@supports (aspect-ratio:1){.v{aspect-ratio:1}}"],
     ["a media query judged harmless", "@media (forced-colors:active){.d{border:1px solid}}"],
+    ["a text that holds CSS", '.x::before{content:"}.n{overflow-wrap:anywhere;"}'],
   ])("takes %s", (_, text) => {
     expect(css(text)).toEqual([]);
   });

@@ -3,10 +3,12 @@
 // not have is a finding, unless the build gives it a fallback it does have (an earlier
 // declaration of the same property, a prefixed twin, a twin rule in an older selector) or the
 // use is one judged harmless below (a note of the table's "partial", a query an engine without
-// it simply takes as false). The type check and the language level see the language; this sees
-// the platform.
+// it simply takes as false). Styles are read by css-tree, scripts by acorn; what is ours is the
+// floor, the table's reading and the judgements. The type check and the language level see the
+// language; this sees the platform.
 import bcd from "@mdn/browser-compat-data" with { type: "json" };
-import { parse } from "acorn";
+import { parse as parseScript } from "acorn";
+import { type CssNode, generate, parse, walk } from "css-tree";
 import type { Floor } from "./runtime_floor.ts";
 import { atLeast } from "./versions.ts";
 
@@ -143,55 +145,63 @@ function lacking(
 // ---- styles
 
 interface Block {
+  /** The selector as written, for the rules that read it whole. */
   readonly selector: string;
-  readonly declarations: readonly [string, string][];
+  /** Its pseudo-classes and pseudo-elements as written, colons and prefix too. */
+  readonly pseudos: readonly string[];
+  readonly declarations: readonly (readonly [property: string, value: CssNode])[];
+  /** The features of the media queries around the rule. */
   readonly media: readonly string[];
 }
 
-/** The rules of minified or plain CSS, with the media queries around each; @supports skipped. */
+/** Lists the nodes under `node` (itself too) for a visitor that wants them all at once. */
+function nodesOf(node: CssNode): CssNode[] {
+  const all: CssNode[] = [];
+  walk(node, (child) => void all.push(child));
+  return all;
+}
+
+/**
+ * Reads the rules of `css` (read by css-tree, which keeps each value and selector as written),
+ * with the media features around each. @supports is its own guard and @keyframes' frames are
+ * checked where they are used, so both are passed over.
+ */
 export function cssBlocks(css: string): Block[] {
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, "");
   const blocks: Block[] = [];
-  function read(from: number, media: string[]): number {
-    let at = from;
-    while (at < text.length) {
-      const open = text.indexOf("{", at);
-      const close = text.indexOf("}", at);
-      if (close !== -1 && (open === -1 || close < open)) return close + 1;
-      if (open === -1) return text.length;
-      const prelude = text.slice(at, open).trim();
-      if (prelude.startsWith("@media")) {
-        at = read(open + 1, [...media, prelude]);
-      } else if (prelude.startsWith("@supports") || prelude.startsWith("@keyframes")) {
-        // Guarded by its own condition, or frames of declarations checked where they are used.
-        let depth = 1;
-        at = open + 1;
-        while (depth > 0 && at < text.length) {
-          if (text[at] === "{") depth++;
-          else if (text[at] === "}") depth--;
-          at++;
-        }
-      } else {
-        const end = text.indexOf("}", open);
-        const declarations = text
-          .slice(open + 1, end)
-          .split(/;(?![^(]*\))/)
-          .map((declaration) => declaration.trim())
-          .filter(Boolean)
-          .map((declaration): [string, string] => {
-            const colon = declaration.indexOf(":");
-            return [
-              declaration.slice(0, colon).trim().toLowerCase(),
-              declaration.slice(colon + 1).trim(),
-            ];
-          });
-        blocks.push({ selector: prelude, declarations, media });
-        at = end + 1;
+  const read = (node: CssNode, media: readonly string[]) => {
+    if (node.type === "Rule") {
+      const declarations = node.block.children
+        .toArray()
+        .flatMap((child) =>
+          child.type === "Declaration"
+            ? [[child.property.toLowerCase(), child.value] as const]
+            : [],
+        );
+      const pseudos = nodesOf(node.prelude).flatMap((child) =>
+        child.type === "PseudoClassSelector"
+          ? [`:${child.name}`]
+          : child.type === "PseudoElementSelector"
+            ? [`::${child.name}`]
+            : [],
+      );
+      blocks.push({ selector: generate(node.prelude), pseudos, declarations, media });
+    } else if (node.type === "Atrule" && node.block) {
+      if (node.name === "supports" || node.name === "keyframes") return;
+      const features =
+        node.name === "media" && node.prelude
+          ? nodesOf(node.prelude).flatMap((child) => (child.type === "Feature" ? [child.name] : []))
+          : [];
+      const inner = node.block.children.toArray();
+      if (inner.some((child) => child.type === "Declaration")) {
+        // A block of declarations of its own (@font-face, @page): checked as a rule's.
+        read({ type: "Rule", prelude: { type: "Raw", value: "" }, block: node.block }, media);
       }
+      for (const child of inner) read(child, [...media, ...features]);
+    } else if (node.type === "StyleSheet") {
+      for (const child of node.children) read(child, media);
     }
-    return at;
-  }
-  read(0, []);
+  };
+  read(parse(css, { parseCustomProperty: false }), []);
   return blocks;
 }
 
@@ -205,31 +215,31 @@ const units: Record<string, string> = {
   lvw: "viewport_percentage_units_large",
 };
 
-/** The table's paths a declaration's value uses: keywords of its property, functions, units. */
-function valueFeatures(property: string, value: string): string[] {
+/** Lists the table's paths a declaration's value uses: keywords of its property, functions, units. */
+function valueFeatures(property: string, value: CssNode): string[] {
   const paths: string[] = [];
-  const strippedStrings = value.replace(/"[^"]*"|'[^']*'/g, "");
-  for (const [, name] of strippedStrings.matchAll(/([a-z-]+)\(/g)) {
-    if (name && !prefixed.test(name)) paths.push(`css.types.${name}`);
-  }
-  for (const [, variable] of strippedStrings.matchAll(/env\(\s*([a-z-]+)/g))
-    paths.push(`css.types.env.${variable}`);
-  for (const [, keyword] of strippedStrings.matchAll(/(?<![\w-])([a-z][a-z-]*)(?![\w(-])/g)) {
-    if (keyword && entryAt(`css.properties.${property}.${keyword}`))
-      paths.push(`css.properties.${property}.${keyword}`);
-  }
-  for (const [, unit] of strippedStrings.matchAll(/\d([a-z]+)\b/g)) {
-    const entry = unit && units[unit];
-    if (entry) paths.push(`css.types.length.${entry}`);
+  for (const node of nodesOf(value)) {
+    if (node.type === "Function" && !prefixed.test(node.name)) {
+      paths.push(`css.types.${node.name}`);
+      const variable = node.name === "env" ? node.children.first : null;
+      if (variable?.type === "Identifier") paths.push(`css.types.env.${variable.name}`);
+    } else if (node.type === "Identifier") {
+      const path = `css.properties.${property}.${node.name}`;
+      if (entryAt(path)) paths.push(path);
+    } else if (node.type === "Dimension") {
+      const entry = units[node.unit];
+      if (entry) paths.push(`css.types.length.${entry}`);
+    }
   }
   return paths;
 }
 
-/** The table's paths a selector uses: its pseudo-classes and pseudo-elements. */
-function selectorFeatures(selector: string): { path: string; written: string }[] {
-  return [...selector.matchAll(/::?([a-z-]+)/g)].flatMap(([written, name]) =>
-    name && !prefixed.test(name) ? [{ path: `css.selectors.${name}`, written }] : [],
-  );
+/** Lists the table's paths a rule's selector uses: its pseudo-classes and pseudo-elements. */
+function selectorFeatures(block: Block): { path: string; written: string }[] {
+  return block.pseudos.flatMap((written) => {
+    const name = written.replace(/^::?/, "");
+    return prefixed.test(name) ? [] : [{ path: `css.selectors.${name}`, written }];
+  });
 }
 
 /** What in `css` an engine of `line` lacks, with no fallback it has. */
@@ -247,26 +257,19 @@ export function cssFindings(
     if (engines.length > 0 && !found.has(key)) found.set(key, { feature, engines, where });
   };
   for (const block of blocks) {
-    for (const query of block.media) {
-      for (const [, feature] of query.matchAll(/\(\s*([a-z-]+)\s*[:)]/g)) {
-        once(
-          `css.at-rules.media.${feature}`,
-          lacking(`css.at-rules.media.${feature}`, line, undefined, accepted),
-        );
-      }
+    for (const feature of block.media) {
+      const path = `css.at-rules.media.${feature}`;
+      once(path, lacking(path, line, undefined, accepted));
     }
-    for (const { path, written } of selectorFeatures(block.selector)) {
+    for (const { path, written } of selectorFeatures(block)) {
       // A twin rule with the older name (as the build writes :-webkit-any() beside :is()).
       const twin = (browser: BcdBrowser) =>
         blocks.some((other) => {
           if (other === block) return false;
-          const names = [...other.selector.matchAll(/::?(-[a-z]+-[a-z-]+|[a-z-]+)/g)].map(
-            ([name]) => name,
-          );
           const compat = entryAt(path);
           return (
             !!compat &&
-            names.some(
+            other.pseudos.some(
               (name) =>
                 name !== written && supportOf(compat, browser, line[browser], name) === "yes",
             )
@@ -444,7 +447,7 @@ export function scriptFindings(
   /** Members the page's other scripts define, whose objects this one is handed. */
   pageMembers: ReadonlySet<string> = new Set(),
 ): Finding[] {
-  const ast = parse(script, { ecmaVersion: "latest", sourceType: "module" });
+  const ast = parseScript(script, { ecmaVersion: "latest", sourceType: "module" });
   const { declared, members: ownMembers, tested } = ownNames(ast);
   const members = new Set([...ownMembers, ...pageMembers]);
   const findings = new Map<string, Finding>();
@@ -500,7 +503,7 @@ export function scriptFindings(
 
 /** The members a script defines itself (methods, properties, assignments to one). */
 export function definedMembers(script: string): Set<string> {
-  return ownNames(parse(script, { ecmaVersion: "latest", sourceType: "module" })).members;
+  return ownNames(parseScript(script, { ecmaVersion: "latest", sourceType: "module" })).members;
 }
 
 /** A finding as the check prints it. */

@@ -1,6 +1,7 @@
 // The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
 // the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
-// otherwise first show on a runner, mid-release.
+// otherwise first show on a runner, mid-release. The copy below of fastlane's options is
+// compared with the installed fastlane on every push (shells/fastlane_options.ts, Android job).
 import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";

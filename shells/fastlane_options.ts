@@ -1,0 +1,73 @@
+// The lanes' copy of fastlane's knowledge (shells/fastlane_lanes.ts: each action's options and
+// supply's release statuses) compared with the fastlane a runner installs from the Gemfile. The
+// copy lets machines without fastlane check the lanes; this step, on every push, tells when a
+// fastlane upgrade leaves the copy behind, before an upload finds out mid-release.
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { actionOptions, fastlaneRelease, fixedValues } from "./fastlane_lanes.ts";
+
+/** What shells/fastlane_options.rb prints. */
+export interface InstalledFastlane {
+  readonly version: string;
+  readonly actions: Readonly<Record<string, readonly string[] | null>>;
+  readonly release_status: readonly string[];
+}
+
+const copy = "shells/fastlane_lanes.ts";
+const missing = (from: readonly string[], against: readonly string[]) =>
+  from.filter((item) => !against.includes(item));
+
+/** Lists each way the copy parts from the installed fastlane; none where they agree. */
+export function copyDifferences(
+  installed: InstalledFastlane,
+  options: Readonly<Record<string, readonly string[]>> = actionOptions,
+  statuses: Readonly<Record<string, readonly string[]>> = fixedValues.upload_to_play_store ?? {},
+  release: string = fastlaneRelease,
+): string[] {
+  const fastlane = `fastlane ${installed.version}`;
+  const differences: string[] = [];
+  if (installed.version !== release) {
+    differences.push(`the runner installed ${fastlane}; ${copy} is a copy of ${release}'s`);
+  }
+  for (const [action, ours] of Object.entries(options)) {
+    const theirs = installed.actions[action];
+    if (!theirs) {
+      differences.push(`${action}: ${fastlane} has no such action`);
+      continue;
+    }
+    const added = missing(theirs, ours);
+    const gone = missing(ours, theirs);
+    if (added.length > 0) {
+      differences.push(`${action}: ${fastlane} has ${added.join(", ")}, which ${copy} lacks`);
+    }
+    if (gone.length > 0) {
+      differences.push(`${action}: ${copy} has ${gone.join(", ")}, which ${fastlane} does not`);
+    }
+  }
+  for (const [option, ours] of Object.entries(statuses)) {
+    const theirs = installed.release_status;
+    if (missing(theirs, ours).length > 0 || missing(ours, theirs).length > 0) {
+      differences.push(
+        `upload_to_play_store ${option}: ${fastlane} takes ${theirs.join(", ")}; ${copy} has ${ours.join(", ")}`,
+      );
+    }
+  }
+  return differences;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const asker = fileURLToPath(new URL("fastlane_options.rb", import.meta.url));
+  const answer = execFileSync("bundle", ["exec", "ruby", asker, ...Object.keys(actionOptions)], {
+    encoding: "utf8",
+  });
+  // fastlane may print its own notices first; the answer is the last line.
+  const installed = JSON.parse(answer.trim().split("\n").at(-1) ?? "{}") as InstalledFastlane;
+  const differences = copyDifferences(installed);
+  for (const difference of differences) {
+    console.error(process.env.GITHUB_ACTIONS ? `::error::${difference}` : difference);
+  }
+  if (differences.length > 0) process.exit(1);
+  console.log(
+    `fastlane ${installed.version}: ${copy} holds its options of ${Object.keys(actionOptions).length} actions and its release statuses`,
+  );
+}

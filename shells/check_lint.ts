@@ -1,7 +1,8 @@
-// Android lint's rules of severity Error or Fatal that our own resources can trip, applied here
-// since no Gradle runs on our machines: `./gradlew lint` stops the shells' workflow on any of them.
-// MissingTranslation, ExtraTranslation, MissingDefaultResource, DuplicateDefinition, and NewApi
-// for the platform attributes our styles set.
+// Android lint's rules of severity Error or Fatal that our own resources can trip, as the lint of
+// the Android Gradle plugin in android/build.gradle (8.13.0) has them: MissingTranslation,
+// ExtraTranslation, MissingDefaultResource, DuplicateDefinition, and NewApi for the platform
+// attributes our styles set. A copy for machines without Gradle, as an early warning: the real
+// lint runs on every push (the shells' workflow's `:app:lintDebug`), and is the comparison.
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { launcherResPath, parseXmlStrictly } from "./shell_facts.ts";

@@ -9,6 +9,7 @@ import { buildRelease, removeRelease, workerIsSettled } from "../e2e/releases.ts
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
+import { pageMeta } from "../tools/web_manifest.ts";
 import { type Sent, startServer } from "./serve.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -43,6 +44,7 @@ async function baselinePage() {
     .join("\n");
   if (!css.trim()) throw new Error("dist/index.html inlines no styles for the baseline to take");
   return readFileSync(join(root, "bench/baseline.template.html"), "utf8")
+    .replace("{{viewport}}", () => pageMeta.viewport)
     .replace("/*{{css}}*/", () => css)
     .replace("<!--{{notice}}-->", () => noticeMarkup(texts, viewport, { width, height }));
 }

@@ -4,20 +4,21 @@
 // successor's.
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
-import { launcherResPath, parseXmlStrictly, webIconsPath } from "./shell_facts.ts";
+import { basename, join } from "node:path";
+import { generate, parse, walk } from "css-tree";
+import { iconPath } from "../src/core/app_settings.ts";
+import { brandColour, darkPageColour, webIconPngs } from "../tools/web_manifest.ts";
+import {
+  iconSource,
+  launcherResPath,
+  parseXmlStrictly,
+  readIconSource,
+  webIconsPath,
+} from "./shell_facts.ts";
 import type { Findings, ShellTree } from "./shell_tree.ts";
 
-/** The web's own icons, by file, with their pixel size (checked with the shells' images). */
-export const webIconFiles: Record<string, number> = {
-  "app_icon_180.png": 180,
-  "app_icon_192.png": 192,
-  "app_icon_512.png": 512,
-  "app_icon_maskable_192.png": 192,
-  "app_icon_maskable_512.png": 512,
-};
 /** The successor's icon: the notice's picture, never the app's own face. */
-const successorIcon = "class_icon";
+const successorIcon = basename(iconPath);
 
 /** A style's items by name, from a styles.xml's text, read as XML. */
 function styleItems(text: string, style: string): Record<string, string | undefined> | undefined {
@@ -77,7 +78,7 @@ async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> 
 async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
   const { root } = tree;
   const successor = createHash("sha256")
-    .update(await readFile(join(root, "public/assets/icons/class_icon.svg")).catch(() => ""))
+    .update(await readFile(join(root, "public", iconPath)).catch(() => ""))
     .digest("hex");
   const svg = await readFile(join(root, webIconsPath, "app_icon.svg")).catch(() => undefined);
   if (!svg) findings.push(`${webIconsPath}/app_icon.svg: missing; run npm run shells:art`);
@@ -87,18 +88,82 @@ async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
   const { webManifest, headPointers } = tree.modules;
   const named = [
     ...webManifest().icons.map((icon) => icon.src),
-    JSON.stringify(headPointers("/")),
+    // The preload asks early for the notice's own picture, which is the successor's icon.
+    JSON.stringify(headPointers("/").filter((tag) => tag.attrs?.rel !== "preload")),
   ].join(" ");
   if (named.includes(successorIcon)) {
     findings.push("tools/web_manifest.ts: the web app's icons name the successor's icon, not ours");
   }
-  for (const [file, side] of Object.entries(webIconFiles)) {
-    if (!named.includes(file) && side !== 180)
+  for (const { file, kind } of webIconPngs()) {
+    if (!named.includes(file) && kind !== "touch")
       findings.push(`tools/web_manifest.ts: ${file} is not in the manifest`);
+  }
+}
+
+/** The dark page's background that app.css gives under prefers-color-scheme: dark. */
+function darkPageInCss(css: string): string | undefined {
+  let found: string | undefined;
+  walk(parse(css), {
+    visit: "Atrule",
+    enter(rule) {
+      if (rule.name !== "media" || !rule.prelude || !rule.block) return;
+      if (!/prefers-color-scheme\s*:\s*dark/.test(generate(rule.prelude))) return;
+      walk(rule.block, {
+        visit: "Declaration",
+        enter(declaration) {
+          if (declaration.property === "--page" && declaration.value.type === "Raw") {
+            found = declaration.value.value.trim();
+          }
+        },
+      });
+    },
+  });
+  return found;
+}
+
+/**
+ * Holds the copies of the brand's colours to tools/web_manifest.ts, where a platform file or a
+ * picture must write its own: the icon's background, Android 12's launch icon backgrounds, the
+ * Android dark page, and app.css's dark page.
+ */
+async function checkColours({ root }: ShellTree, findings: Findings): Promise<void> {
+  const same = (a: string | undefined, b: string) => a?.toLowerCase() === b.toLowerCase();
+  const icon = await readIconSource(join(root, iconSource)).catch(() => undefined);
+  if (icon && !same(icon.background, brandColour)) {
+    findings.push(`${iconSource}: background ${icon.background}, not the brand's ${brandColour}`);
+  }
+  for (const folder of ["values", "values-night"]) {
+    const text = await readFile(join(root, launcherResPath, folder, "styles.xml"), "utf8").catch(
+      () => "",
+    );
+    const styles = [...text.matchAll(/<style name="([^"]+)"/g)].map(([, name]) => name ?? "");
+    for (const style of styles) {
+      const colour = styleItems(text, style)?.windowSplashScreenIconBackgroundColor;
+      if (colour !== undefined && !same(colour, brandColour)) {
+        findings.push(
+          `${folder}/styles.xml: ${style}'s launch icon background ${colour}, not the brand's ${brandColour}`,
+        );
+      }
+    }
+  }
+  const colours = await readFile(join(root, launcherResPath, "values/colors.xml"), "utf8").catch(
+    () => "",
+  );
+  const pageDark = /<color name="page_dark">([^<]*)<\/color>/.exec(colours)?.[1];
+  if (!same(pageDark, darkPageColour)) {
+    findings.push(
+      `values/colors.xml: page_dark is ${pageDark ?? "missing"}, not ${darkPageColour}`,
+    );
+  }
+  const css = await readFile(join(root, "src/app.css"), "utf8").catch(() => "");
+  const page = darkPageInCss(css);
+  if (!same(page, darkPageColour)) {
+    findings.push(`src/app.css: the dark --page is ${page ?? "missing"}, not ${darkPageColour}`);
   }
 }
 
 export async function checkAppearance(tree: ShellTree, findings: Findings): Promise<void> {
   await checkAndroid(tree, findings);
   await checkWeb(tree, findings);
+  await checkColours(tree, findings);
 }

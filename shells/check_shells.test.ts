@@ -9,6 +9,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { languages } from "../src/core/languages.ts";
+import { darkPageColour } from "../tools/web_manifest.ts";
 import { checkShells } from "./check_shells.ts";
 import { projectModules, type ShellModules } from "./shell_tree.ts";
 import {
@@ -414,6 +415,40 @@ describe("the shells' static check", () => {
       "public/assets/icons/app_icon_192.png",
       (path, before) => sharp(before).resize(100, 100).png().toFile(path),
       "app_icon_192.png: 100×100, should be 192×192",
+    ],
+    [
+      "the icon drawn on another background than the brand's",
+      "shells/app_icon.svg",
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(/(<rect id="background"[^>]*fill=")#[0-9A-Fa-f]{6}/, "$1#123456"),
+        ),
+      "shells/app_icon.svg: background #123456, not the brand's",
+    ],
+    [
+      "an Android 12+ launch icon on another colour than the brand's",
+      `${res}/values-night/styles.xml`,
+      (path, before) =>
+        writeFile(
+          path,
+          String(before).replace(/(windowSplashScreenIconBackgroundColor">)[^<]*/, "$1#123456"),
+        ),
+      "values-night/styles.xml: AppTheme.NoActionBarLaunch's launch icon background #123456",
+    ],
+    [
+      "an Android dark page of another colour than the web's",
+      `${res}/values/colors.xml`,
+      (path, before) =>
+        writeFile(path, String(before).replace(/(name="page_dark">)[^<]*/, "$1#000000")),
+      "values/colors.xml: page_dark is #000000, not",
+    ],
+    [
+      "a dark page in app.css of another colour",
+      "src/app.css",
+      (path, before) =>
+        writeFile(path, String(before).replace(`--page: ${darkPageColour};`, "--page: #000;")),
+      "src/app.css: the dark --page is #000, not",
     ],
     [
       "no dark appearance on Android",

@@ -8,7 +8,8 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
-import { checkAppearance, webIconFiles } from "./check_appearance.ts";
+import { webIconFiles } from "../tools/web_manifest.ts";
+import { checkAppearance } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
 import { checkToolchain } from "./check_toolchain.ts";
@@ -20,6 +21,7 @@ import {
   iosProjectPath,
   launcherResPath,
   parseXmlStrictly,
+  splashSide,
   webIconsPath,
 } from "./shell_facts.ts";
 import {
@@ -78,7 +80,7 @@ export function expectedImages(): Map<string, [number, number]> {
   images.set(`${launcherResPath}/drawable/splash.png`, mdpi);
   images.set(`${launcherResPath}/drawable-night/splash.png`, mdpi);
   images.set(`${iosAssetsPath}/AppIcon.appiconset/AppIcon-512@2x.png`, [1024, 1024]);
-  for (const [file, side] of Object.entries(webIconFiles)) {
+  for (const [file, side] of Object.entries(webIconFiles())) {
     images.set(`${webIconsPath}/${file}`, [side, side]);
   }
   return images;
@@ -136,7 +138,8 @@ async function checkImages(root: string, findings: Findings): Promise<void> {
       findings.push(`${file}: the framework template's image, not ours`);
     }
     const { width, height, hasAlpha } = await sharp(bytes).metadata();
-    const size = expected.get(file) ?? (file.includes("Splash.imageset") ? [2732, 2732] : null);
+    const size =
+      expected.get(file) ?? (file.includes("Splash.imageset") ? [splashSide, splashSide] : null);
     if (!size) findings.push(`${file}: an image no density or slot asks for`);
     else if (width !== size[0] || height !== size[1]) {
       findings.push(`${file}: ${width}×${height}, should be ${size[0]}×${size[1]}`);

@@ -6,7 +6,15 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { densities, iosAssetsPath, launcherResPath, readIconSource } from "./shell_facts.ts";
+import { darkPageColour, webIconPngs } from "../tools/web_manifest.ts";
+import {
+  densities,
+  iosAssetsPath,
+  launcherResPath,
+  readIconSource,
+  splashSide,
+  webIconsPath,
+} from "./shell_facts.ts";
 
 const { background, motif } = await readIconSource();
 
@@ -15,10 +23,10 @@ const svg = (body: string) =>
 
 const rounded = `<clipPath id="r"><rect width="1024" height="1024" rx="224"/></clipPath>`;
 // The splash shows the whole icon, rounded as launchers show it, in the middle of white.
-const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2732 2732" width="2732" height="2732">
-  <rect width="2732" height="2732" fill="#FFFFFF"/>
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${splashSide} ${splashSide}" width="${splashSide}" height="${splashSide}">
+  <rect width="${splashSide}" height="${splashSide}" fill="#FFFFFF"/>
   <defs>${rounded}</defs>
-  <g transform="translate(1046 1046) scale(0.625)"><g clip-path="url(#r)">
+  <g transform="translate(${(splashSide - 640) / 2} ${(splashSide - 640) / 2}) scale(0.625)"><g clip-path="url(#r)">
     <rect width="1024" height="1024" fill="${background}"/>${motif}
   </g></g>
 </svg>`;
@@ -58,7 +66,10 @@ try {
   );
   // The splash follows the system's appearance: white, or the dark page's colour.
   await png(splash, join(scratch, "splash.png"));
-  await png(splash.replace('fill="#FFFFFF"', 'fill="#121212"'), join(scratch, "splash-dark.png"));
+  await png(
+    splash.replace('fill="#FFFFFF"', `fill="${darkPageColour}"`),
+    join(scratch, "splash-dark.png"),
+  );
 
   execFileSync(
     "node_modules/.bin/capacitor-assets",
@@ -142,27 +153,18 @@ for (const file of await readdir(splashSet)) {
 // The web app's own icons from the same drawing: the favicon and the install icons as launchers
 // show them (rounded, transparent corners), the touch icon square (iOS rounds it itself), and
 // the maskable ones full-bleed with the motif inside the safe circle.
-const webIconsPath = "public/assets/icons";
 const roundedDrawing = `<defs>${rounded}</defs><g clip-path="url(#r)"><rect width="1024" height="1024" fill="${background}"/>${motif}</g>`;
 // The favicon is in every first load of the web app: the same picture in fewer bytes, its
 // background rounded itself (the motif stays clear of the corners) and no layout whitespace.
 const favicon = `<rect width="1024" height="1024" rx="224" fill="${background}"/>${motif.replace(/>\s+</g, "><").replace(' id="motif"', "")}`;
 await writeFile(join(webIconsPath, "app_icon.svg"), `${svg(favicon)}\n`);
-const webPngs: Record<string, [number, string]> = {
-  "app_icon_180.png": [180, svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`)],
-  "app_icon_192.png": [192, svg(roundedDrawing)],
-  "app_icon_512.png": [512, svg(roundedDrawing)],
-  "app_icon_maskable_192.png": [
-    192,
-    svg(`<rect width="1024" height="1024" fill="${background}"/>${safeMotif}`),
-  ],
-  "app_icon_maskable_512.png": [
-    512,
-    svg(`<rect width="1024" height="1024" fill="${background}"/>${safeMotif}`),
-  ],
+const webPngDrawings = {
+  touch: svg(`<rect width="1024" height="1024" fill="${background}"/>${motif}`),
+  any: svg(roundedDrawing),
+  maskable: svg(`<rect width="1024" height="1024" fill="${background}"/>${safeMotif}`),
 };
-for (const [file, [size, source]] of Object.entries(webPngs)) {
-  let image = sharp(Buffer.from(source)).resize(size, size);
-  if (file === "app_icon_180.png") image = image.flatten({ background });
+for (const { file, side, kind } of webIconPngs()) {
+  let image = sharp(Buffer.from(webPngDrawings[kind])).resize(side, side);
+  if (kind === "touch") image = image.flatten({ background });
   await image.png().toFile(join(webIconsPath, file));
 }

@@ -1,6 +1,7 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
+import { webIcons } from "../tools/web_manifest.ts";
 
 export const iconSource = "shells/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";
@@ -26,7 +27,9 @@ export async function readIconSource(path = iconSource) {
 }
 
 export const iosProjectPath = "ios/App/App.xcodeproj/project.pbxproj";
-export const webIconsPath = "public/assets/icons";
+export const webIconsPath = `public/${webIcons.folder}`;
+/** The side of the iOS splash images, the largest iPad's screen in pixels. */
+export const splashSide = 2732;
 
 /** An XML document, parsed strictly: it throws where the text is not well-formed. */
 export function parseXmlStrictly(text: string): Document {

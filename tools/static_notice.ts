@@ -3,6 +3,8 @@
 // stores; the shells show it where their web view is older than the runtime floor, each with
 // its own store's link only (App Review refuses an iOS app that names another platform's).
 
+import { pageMeta } from "./web_manifest.ts";
+
 /** The page's file, beside index.html in the web build and in each shell. */
 export const staticNoticePage = "noscript.html";
 
@@ -59,8 +61,8 @@ export function staticNoticeDocument(
   <head>
     <meta charset="utf-8" />
     <meta http-equiv="Content-Security-Policy" content="${policy}" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <meta name="color-scheme" content="light dark" />
+    <meta name="viewport" content="${pageMeta.viewport}" />
+    <meta name="color-scheme" content="${pageMeta.colorScheme}" />
     <title>${title}</title>
     <link rel="icon" href="${icon}" type="image/svg+xml" />
     <style>${style}</style>

@@ -1,8 +1,20 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { appTitle, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
-import { headPointers, webIcons, webManifest } from "./web_manifest.ts";
+import {
+  appTitle,
+  iconPath,
+  successorAndroidId,
+  successorIosId,
+} from "../src/core/app_settings.ts";
+import {
+  brandColour,
+  darkPageColour,
+  headPointers,
+  pageMeta,
+  webIcons,
+  webManifest,
+} from "./web_manifest.ts";
 
 /** The tags as the page holds them, by their attributes. */
 const tagsOf = (base: string) => headPointers(base).map(({ tag, attrs }) => ({ tag, ...attrs }));
@@ -21,7 +33,7 @@ describe("the web's pointers to the successor, written from app_settings", () =>
   it("the manifest lists the successor in both stores", () => {
     const manifest = webManifest();
     expect(manifest.name).toBe(appTitle);
-    expect(manifest.theme_color).toBe("#e51d74");
+    expect(manifest.theme_color).toBe(brandColour);
     expect(manifest.related_applications).toEqual([
       expect.objectContaining({ platform: "play", id: successorAndroidId }),
       { platform: "itunes", url: `https://apps.apple.com/app/id${successorIosId}` },
@@ -44,5 +56,36 @@ describe("the web's pointers to the successor, written from app_settings", () =>
       "512x512 any",
       "512x512 maskable",
     ]);
+  });
+
+  it("the page's viewport, description, colours and early icon are written from one place", () => {
+    const tags = tagsOf("/");
+    expect(tags).toContainEqual({ tag: "meta", name: "viewport", content: pageMeta.viewport });
+    expect(tags).toContainEqual({
+      tag: "meta",
+      name: "color-scheme",
+      content: pageMeta.colorScheme,
+    });
+    expect(tags).toContainEqual(
+      expect.objectContaining({ name: "description", content: webManifest().description }),
+    );
+    for (const [scheme, colour] of [
+      ["light", brandColour],
+      ["dark", darkPageColour],
+    ]) {
+      expect(tags).toContainEqual({
+        tag: "meta",
+        name: "theme-color",
+        content: colour,
+        media: `(prefers-color-scheme: ${scheme})`,
+      });
+    }
+    expect(tags).toContainEqual(
+      expect.objectContaining({ tag: "link", rel: "preload", href: `/${iconPath}`, as: "image" }),
+    );
+    const page = readFileSync("index.html", "utf8");
+    for (const written of ["viewport", "theme-color", "description", "preload", "color-scheme"]) {
+      expect(page).not.toContain(written);
+    }
   });
 });

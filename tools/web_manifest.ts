@@ -3,6 +3,7 @@
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import {
   appTitle,
+  iconPath,
   successorAndroidId,
   successorIds,
   successorIosId,
@@ -11,17 +12,56 @@ import { storePages } from "../src/platform/store_opener.ts";
 
 export const manifestFile = "manifest.webmanifest";
 
+const iconsFolder = "assets/icons";
+const touchSide = 180;
+
 /** Our own icon for the web, made from shells/app_icon.svg by `npm run shells:art`. */
 export const webIcons = {
-  svg: "assets/icons/app_icon.svg",
-  touch: "assets/icons/app_icon_180.png",
-  any: (size: number) => `assets/icons/app_icon_${size}.png`,
-  maskable: (size: number) => `assets/icons/app_icon_maskable_${size}.png`,
+  folder: iconsFolder,
+  svg: `${iconsFolder}/app_icon.svg`,
+  touch: `${iconsFolder}/app_icon_${touchSide}.png`,
+  any: (size: number) => `${iconsFolder}/app_icon_${size}.png`,
+  maskable: (size: number) => `${iconsFolder}/app_icon_maskable_${size}.png`,
   sizes: [192, 512],
 } as const;
 
+/** Each PNG of the web icons: its file name, its pixel side, and how it is drawn. */
+export function webIconPngs(): {
+  file: string;
+  side: number;
+  kind: "touch" | "any" | "maskable";
+}[] {
+  const name = (path: string) => path.slice(iconsFolder.length + 1);
+  return [
+    { file: name(webIcons.touch), side: touchSide, kind: "touch" },
+    ...webIcons.sizes.flatMap((side) => [
+      { file: name(webIcons.any(side)), side, kind: "any" as const },
+      { file: name(webIcons.maskable(side)), side, kind: "maskable" as const },
+    ]),
+  ];
+}
+
+/** The web icons' PNG files by name, with their pixel side. */
+export const webIconFiles = (): Record<string, number> =>
+  Object.fromEntries(webIconPngs().map(({ file, side }) => [file, side]));
+
 const description =
   "A notice from Velmo to the users of Velmo Languages, and the way to its successor app.";
+
+/**
+ * The brand's accent (the app icon's background, the light theme colour, Android 12's launch
+ * icon) and the dark page's background (app.css's dark --page, the dark launch screens, the
+ * dark theme colour). The Android styles, app.css and the icon's SVG hold copies of their own,
+ * which the shells' check holds to these.
+ */
+export const brandColour = "#e51d74";
+export const darkPageColour = "#121212";
+
+/** The viewport and colour-scheme every page of the site declares. */
+export const pageMeta = {
+  viewport: "width=device-width, initial-scale=1, viewport-fit=cover",
+  colorScheme: "light dark",
+} as const;
 
 export function webManifest() {
   const pages = storePages(successorIds);
@@ -32,7 +72,7 @@ export function webManifest() {
     start_url: "/",
     scope: "/",
     display: "standalone",
-    theme_color: "#e51d74",
+    theme_color: brandColour,
     background_color: "#ffffff",
     icons: [
       { src: webIcons.svg, sizes: "any", type: "image/svg+xml", purpose: "any" },
@@ -55,11 +95,29 @@ export function webManifest() {
 }
 
 /**
- * The head's tags written from the settings: the title, and what points at our icon, the
- * manifest and the successor.
+ * The head's tags written from the settings: the page's viewport, description and colours, the
+ * successor's icon asked for early, the title, and what points at our icon, the manifest and
+ * the successor.
  */
 export function headPointers(base: string): HtmlTagDescriptor[] {
   const tags: Omit<HtmlTagDescriptor, "injectTo">[] = [
+    { tag: "meta", attrs: { name: "viewport", content: pageMeta.viewport } },
+    { tag: "meta", attrs: { name: "description", content: description } },
+    { tag: "meta", attrs: { name: "color-scheme", content: pageMeta.colorScheme } },
+    ...(
+      [
+        ["light", brandColour],
+        ["dark", darkPageColour],
+      ] as const
+    ).map(([scheme, colour]) => ({
+      tag: "meta",
+      attrs: { name: "theme-color", content: colour, media: `(prefers-color-scheme: ${scheme})` },
+    })),
+    // The successor's icon is the notice's largest paint: asked for with the page.
+    {
+      tag: "link",
+      attrs: { rel: "preload", href: `${base}${iconPath}`, as: "image", type: "image/svg+xml" },
+    },
     { tag: "title", children: appTitle },
     { tag: "meta", attrs: { name: "apple-itunes-app", content: `app-id=${successorIosId}` } },
     { tag: "link", attrs: { rel: "icon", href: `${base}${webIcons.svg}`, type: "image/svg+xml" } },

@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig } from "vite";
-import { appEntry } from "./tools/app_entry.ts";
-import { assetsDir, type BuildOptions, paintsFirst, velmoBuild } from "./tools/build_preset.ts";
+import { appEntry, assetsDir } from "./tools/app_entry.ts";
+import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/build_preset.ts";
 import { runtimeFloor } from "./tools/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
 

@@ -6,6 +6,8 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
 
 export const appEntry = "src/main.tsx";
+/** The output's folder of the built scripts, named by their hash (Vite's build.assetsDir). */
+export const assetsDir = "static";
 
 export function appEntryTags(base: string): HtmlTagDescriptor[] {
   return [

@@ -7,16 +7,13 @@ import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPath, translationsPath } from "../src/core/app_settings.ts";
 import { revisionOf } from "../src/offline/revision.ts";
-import { appEntry, pageLoadsApp } from "./app_entry.ts";
+import { appEntry, assetsDir, pageLoadsApp } from "./app_entry.ts";
 import { firstPaintBuild } from "./first_paint_step.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
 import { webIcons, webPointers } from "./web_manifest.ts";
 import { stagingOf, wholeOutput } from "./whole_output.ts";
-
-/** The folder the built scripts go in, under the output folder. */
-export const assetsDir = "static";
 
 export interface BuildOptions {
   /** The web build (first paint, offline worker) or the shells' (`--mode native`). */

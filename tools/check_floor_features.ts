@@ -3,6 +3,7 @@
 // against the older engines it is for.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { assetsDir } from "./app_entry.ts";
 import {
   cssFindings,
   definedMembers,
@@ -55,10 +56,10 @@ export async function floorFindings(
   // The app runs on the page after its step, and takes the step's modules: a member the step
   // defines is the page's own for the app too.
   const stepMembers = new Set(steps.flatMap((script) => [...definedMembers(script)]));
-  for (const name of await readdir(join(dist, "static"))) {
+  for (const name of await readdir(join(dist, assetsDir))) {
     if (!name.endsWith(".js")) continue;
-    const code = await readFile(join(dist, "static", name), "utf8");
-    findings.push(...scriptFindings(code, line, `static/${name}`, stepMembers));
+    const code = await readFile(join(dist, assetsDir, name), "utf8");
+    findings.push(...scriptFindings(code, line, `${assetsDir}/${name}`, stepMembers));
   }
   const below = await readFile(join(dist, "noscript.html"), "utf8");
   for (const css of inline(below, "style")) {

@@ -10,6 +10,7 @@ import { appTitle, iconPath, noticeIconDesignSize } from "../src/core/app_settin
 import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
+import { assetsDir } from "./app_entry.ts";
 import { readCatalogues } from "./catalogue_files.ts";
 import { firstPaintScript } from "./first_paint_step.ts";
 import { loadPageMarkup } from "./notice_markup.ts";
@@ -67,8 +68,8 @@ export function prerenderNotice({
       for (const { file, html } of staticPages) await writeFile(resolve(outDir, file), html);
       if (!firstPaint) return;
       const hashed = Object.keys(bundle)
-        .filter((name) => name.startsWith("static/"))
-        .map((name) => name.slice("static/".length))
+        .filter((name) => name.startsWith(`${assetsDir}/`))
+        .map((name) => name.slice(assetsDir.length + 1))
         .sort();
       await writeFile(
         resolve(outDir, headersFile),

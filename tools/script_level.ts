@@ -3,6 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { type ecmaVersion, parse } from "acorn";
+import { assetsDir } from "./app_entry.ts";
 
 export interface BuiltScript {
   /** The file, and for an inline script the page it stands in. */
@@ -52,7 +53,7 @@ export async function builtScripts(dir: string): Promise<BuiltScript[]> {
     const path = join(entry.parentPath, entry.name);
     const name = relative(dir, path);
     if (name.endsWith(".js")) {
-      const sourceType = name.startsWith("static/") ? "module" : "script";
+      const sourceType = name.startsWith(`${assetsDir}/`) ? "module" : "script";
       scripts.push({ name, code: await readFile(path, "utf8"), sourceType });
     } else if (name.endsWith(".html")) {
       scripts.push(...inlineScripts(name, await readFile(path, "utf8")));

@@ -6,6 +6,7 @@
 import { isIP } from "node:net";
 import { extname } from "node:path";
 import { parse as parseRange } from "range-parser";
+import { assetsDir } from "./app_entry.ts";
 import { releaseMarker } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
@@ -130,7 +131,10 @@ export function admit(
     return { status: 404 };
   }
   const file = has(path) ? path : undefined;
-  if (!file && (path.startsWith("/static/") || (extname(path) !== "" && path !== "/index.html"))) {
+  if (
+    !file &&
+    (path.startsWith(`/${assetsDir}/`) || (extname(path) !== "" && path !== "/index.html"))
+  ) {
     return { status: 404 };
   }
   const at = target?.indexOf("?") ?? -1;

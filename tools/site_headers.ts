@@ -3,6 +3,7 @@
 // caching docs/hosting.md gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
 import { readdir } from "node:fs/promises";
+import { assetsDir } from "./app_entry.ts";
 import { staticNoticePage } from "./static_notice.ts";
 import { manifestFile } from "./web_manifest.ts";
 
@@ -44,13 +45,16 @@ export function siteHeaders(
         "Referrer-Policy": "strict-origin-when-cross-origin",
       },
     },
-    ...hashed.map((name) => ({ path: `/static/${name}`, headers: { "Cache-Control": immutable } })),
+    ...hashed.map((name) => ({
+      path: `/${assetsDir}/${name}`,
+      headers: { "Cache-Control": immutable },
+    })),
     ...files.map((path) => ({ path, headers: { "Cache-Control": revalidated } })),
   ];
 }
 
 /** The page a host gives for a file of `static/` that is not there (Cloudflare Pages: the nearest 404.html). */
-export const missingStaticPage = "static/404.html";
+export const missingStaticPage = `${assetsDir}/404.html`;
 
 /** Its text: a plain answer, no page of the app. */
 export const missingStaticText = "<!doctype html><title>Not found</title><p>Not found.</p>\n";

@@ -11,7 +11,8 @@ export const appErrorText = "An Error Occure";
 
 /** Language codes the app shows, in matching order: the languages table's. */
 export const supportedLanguageCodes: readonly LanguageCode[] = languages.map(({ code }) => code);
-export const fallbackLanguageCode = "en";
+/** English: what the app shows in any other language, and what a silent device is taken to speak. */
+export { defaultLocaleName as fallbackLanguageCode } from "../platform/device_locale.ts";
 
 export const translationsPath = "assets/translations";
 /** A language's catalogue file, named by its code, in `folder` (the assets' own by default). */

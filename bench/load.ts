@@ -18,7 +18,7 @@ const perRound = Number(process.env.REQUESTS ?? 20_000);
 const inFlight = 200;
 const node = join(root, "node_modules/.bin/node");
 
-/** A process's resident memory in MB, as the kernel counts it. */
+/** Reads a process's resident memory in MB, as the kernel counts it. */
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;

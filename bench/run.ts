@@ -279,7 +279,7 @@ async function firstReturn(
   }
 }
 
-/** The whole first visit, worker included: every body the server sent, and each sent twice. */
+/** Returns the whole first visit, worker included: every body the server sent, and each sent twice. */
 function firstVisit(sent: readonly Sent[]) {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
   const bodies = sent.filter(({ gzip }) => gzip > 0);

@@ -41,7 +41,7 @@ function nesting(data: unknown, limit: number): number {
   return deepest;
 }
 
-/** Every text of a catalogue by dotted path, and every value that is neither text nor group. */
+/** Lists every text of a catalogue by dotted path, and every value that is neither text nor group. */
 function walk(
   group: Readonly<Record<string, unknown>>,
   file: string,
@@ -89,7 +89,7 @@ export function resolvedLength(
   }
 }
 
-/** The keys of `texts` that pass the limit once expanded, each as a finding. */
+/** Returns the keys of `texts` that pass the limit once expanded, each as a finding. */
 function oversized(
   file: string,
   texts: ReadonlyMap<string, string>,
@@ -257,7 +257,7 @@ export function checkCatalogues(
 /** `text` as a regular expression that matches it alone. */
 const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
-/** The line and column (from 1) where `pattern` first matches in `source`; none where it does not. */
+/** Returns the line and column (from 1) where `pattern` first matches in `source`; none where it does not. */
 function placeOf(source: string, pattern: RegExp): { line?: number; column?: number } {
   const at = pattern.exec(source)?.index;
   if (at === undefined) return {};
@@ -286,7 +286,7 @@ export function oneEditApart(a: string, b: string): boolean {
   return restA.length === 2 && restB.length === 2 && restA[0] === restB[1] && restA[1] === restB[0];
 }
 
-/** The text keys a source file asks `translate` for. */
+/** Returns the text keys a source file asks `translate` for. */
 export function translatedKeys(source: string): string[] {
   return [...source.matchAll(/\btranslate\(\s*"([^"]+)"\s*\)/g)].map(([, key]) => key ?? "");
 }

@@ -11,7 +11,7 @@ export interface Finding {
   readonly column?: number | undefined;
 }
 
-/** A finding as one line, the same from the check and the build: file, place, what is wrong. */
+/** Formats a finding as one line, the same from the check and the build: file, place, what is wrong. */
 export function formatFinding({ file, key, message, line, column }: Finding): string {
   if (line !== undefined) return `${file}:${line}:${column ?? 1}: ${message}`;
   return key ? `${file}: ${key} ${message}` : `${file} ${message}`;

@@ -20,7 +20,7 @@ import type { Findings, ShellTree } from "./shell_tree.ts";
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = basename(iconPath);
 
-/** A style's items by name, from a styles.xml's text, read as XML. */
+/** Reads a style's items by name from a styles.xml's text, as XML. */
 function styleItems(text: string, style: string): Record<string, string | undefined> | undefined {
   let document: Document;
   try {
@@ -100,7 +100,7 @@ async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
   }
 }
 
-/** The dark page's background that app.css gives under prefers-color-scheme: dark. */
+/** Reads the dark page's background that app.css gives under prefers-color-scheme: dark. */
 function darkPageInCss(css: string): string | undefined {
   let found: string | undefined;
   walk(parse(css), {

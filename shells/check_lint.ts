@@ -38,7 +38,7 @@ export const attributeApiLevels: Record<string, number> = {
   "android:enforceStatusBarContrast": 29,
 };
 
-/** What a resource folder's name says: its type, and the qualifiers that matter to lint. */
+/** Reads what a resource folder's name says: its type, and the qualifiers that matter to lint. */
 export function folderQualifiers(folder: string) {
   const [type = "", ...qualifiers] = folder.split("-");
   const version = Number(qualifiers.find((q) => /^v\d+$/.test(q))?.slice(1) ?? 0);
@@ -50,7 +50,7 @@ export function folderQualifiers(folder: string) {
   return { type, version, language, densityOnly: qualifiers.every((q) => density.test(q)), others };
 }
 
-/** The document, or undefined where it is not well-formed (the main check reports that). */
+/** Returns the document, or undefined where it is not well-formed (the main check reports that). */
 function parse(text: string): Document | undefined {
   try {
     return parseXmlStrictly(text);
@@ -59,7 +59,7 @@ function parse(text: string): Document | undefined {
   }
 }
 
-/** Every resource a values folder defines: `type/name` to its element, and names twice over. */
+/** Lists every resource a values folder defines: `type/name` to its element, and names twice over. */
 function valuesOf(documents: readonly Document[]) {
   const resources = new Map<string, Element>();
   const duplicates: string[] = [];
@@ -77,7 +77,7 @@ function valuesOf(documents: readonly Document[]) {
   return { resources, duplicates };
 }
 
-/** The resource folders under res/, each with what it defines. */
+/** Returns the resource folders under res/, each with what it defines. */
 async function resourceFolders(tree: ShellTree): Promise<ResourceFolder[]> {
   const res = join(tree.root, launcherResPath);
   const folders: ResourceFolder[] = [];
@@ -108,7 +108,7 @@ function minSdkOf(variables: string): number {
   return Number(variables.match(/minSdkVersion = (\d+)/)?.[1] ?? 1);
 }
 
-/** A folder whose qualifiers every device meets: what it defines is a default. */
+/** Whether every device meets a folder's qualifiers: what it defines is then a default. */
 function servesEveryDevice(folder: ResourceFolder, minSdk: number): boolean {
   return (
     folder.densityOnly ||

@@ -62,7 +62,7 @@ const splashSizes: Record<string, [number, number]> = {
   xxxhdpi: [1280, 1920],
 };
 
-/** Every image the shells must carry, with its pixel size. */
+/** Lists every image the shells must carry, with its pixel size. */
 export function expectedImages(): Map<string, [number, number]> {
   const images = new Map<string, [number, number]>();
   for (const { name, scale } of densities) {
@@ -201,7 +201,7 @@ async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> 
 
 const schemeFile = "ios/App/App.xcodeproj/xcshareddata/xcschemes/App.xcscheme";
 
-/** The shared scheme `xcodebuild -scheme App` builds and archives, committed with the project. */
+/** Checks the shared scheme `xcodebuild -scheme App` builds and archives, committed with the project. */
 async function checkScheme(tree: ShellTree, project: XcodeProject, findings: Findings) {
   const text = await tree.text(schemeFile);
   if (text === "") {

@@ -113,7 +113,7 @@ async function checkFloor(tree: ShellTree, findings: Findings): Promise<void> {
   }
 }
 
-/** The scene life cycle Apple requires of apps built with the SDKs after iOS 26. */
+/** Checks the scene life cycle Apple requires of apps built with the SDKs after iOS 26. */
 async function checkSceneManifest(tree: ShellTree, findings: Findings): Promise<void> {
   const info = await propertyListOf(tree, "ios/App/App/Info.plist", findings, "Info.plist");
   if (!info) return;

@@ -21,7 +21,7 @@ const otherStores: Record<Shell, readonly RegExp[]> = {
   ios: [/Google Play/, /play\.google\.com/, /market:/, /\bAndroid\b/],
 };
 
-/** What of another platform `page`, the error page of `platform`, names; none when it is clean. */
+/** Finds what of another platform `page`, the error page of `platform`, names; none when it is clean. */
 export function otherPlatformMentions(platform: Shell, page: string): string[] {
   return otherStores[platform].filter((pattern) => pattern.test(page)).map(String);
 }

@@ -135,7 +135,7 @@ export function actionCalls(source: string, { helpers = false } = {}): ActionCal
 /** The Fastfile's helper that hands the store's answers to shells/store_decisions.ts. */
 const decisionHelper = "decided";
 
-/** What is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
+/** Finds what is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
 export async function fastlaneFindings(root: string): Promise<string[]> {
   const findings: string[] = [];
   const gemfile = await readFile(join(root, gemfilePath), "utf8").catch(() => "");

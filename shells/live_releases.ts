@@ -42,7 +42,7 @@ const fields: readonly [Store, string, keyof typeof forms, keyof ReleaseNumbers]
   ["appStore", "build", "dotted", "buildNumber"],
 ];
 
-/** What is wrong with package.json's numbers as the stores read them; none when all is well. */
+/** Finds what is wrong with package.json's numbers as the stores read them; none when all is well. */
 export function releaseNumberFindings(numbers: {
   version?: unknown;
   buildNumber?: unknown;
@@ -143,7 +143,7 @@ export interface IosBuildNumbers {
   readonly projectVersion: string | undefined;
 }
 
-/** What is wrong with the numbers the iOS build itself carries, against package.json's. */
+/** Finds what is wrong with the numbers the iOS build itself carries, against package.json's. */
 export function iosBuildFindings(build: IosBuildNumbers, ours: ReleaseNumbers): string[] {
   const findings: string[] = [];
   for (const [setting, value, own] of [

@@ -10,7 +10,7 @@ import { atLeast } from "../tools/versions.ts";
 /** The oldest Xcode the iOS shell is kept for: its iOS 26 SDK and scene life cycle. */
 export const xcodeFloor = "26";
 
-/** An Xcode's release from its folder's name (Xcode_26.6.app, Xcode_26.6.1.app); none for a beta. */
+/** Returns an Xcode's release from its folder's name (Xcode_26.6.app, Xcode_26.6.1.app); none for a beta. */
 export function releaseOf(name: string): string | undefined {
   return /^Xcode_(\d+(?:\.\d+){0,2})\.app$/.exec(name)?.[1];
 }
@@ -21,7 +21,7 @@ export interface Choice {
   readonly passedOver: readonly string[];
 }
 
-/** The newest release at or above `floor` for which `hasIos` holds, among `names`. */
+/** Returns the newest release at or above `floor` for which `hasIos` holds, among `names`. */
 export function chooseXcode(
   names: readonly string[],
   hasIos: (name: string) => boolean,

@@ -17,7 +17,7 @@ export const densities = [
   { name: "xxxhdpi", scale: 4 },
 ];
 
-/** The drawing's background colour and its motif group, as the generator composes them. */
+/** Reads the drawing's background colour and its motif group, as the generator composes them. */
 export async function readIconSource(path = iconSource) {
   const text = await readFile(path, "utf8");
   const background = text.match(/<rect id="background"[^>]*fill="(#[0-9A-Fa-f]{6})"/)?.[1];
@@ -31,7 +31,7 @@ export const webIconsPath = `public/${webIcons.folder}`;
 /** The side of the iOS splash images, the largest iPad's screen in pixels. */
 export const splashSide = 2732;
 
-/** An XML document, parsed strictly: it throws where the text is not well-formed. */
+/** Parses an XML document strictly: it throws where the text is not well-formed. */
 export function parseXmlStrictly(text: string): Document {
   return new DOMParser({
     onError: (level, message) => {

@@ -111,7 +111,7 @@ export async function propertyListOf(
   return undefined;
 }
 
-/** The Xcode project; or nothing, once the finding that it does not parse is made (once). */
+/** Returns the Xcode project; or nothing, once the finding that it does not parse is made (once). */
 export async function projectOf(
   tree: ShellTree,
   findings: Findings,

@@ -46,7 +46,7 @@ export function inside(folder: string, root = projectRoot): boolean {
   return path === "" || (path !== ".." && !path.startsWith(`..${sep}`) && !isAbsolute(path));
 }
 
-/** A new RSA 2048 key and a request for it, as the portal takes them (PEM). */
+/** Makes a new RSA 2048 key and a request for it, as the portal takes them (PEM). */
 export function keyAndRequest(subject: { email: string; name: string; country?: string }): {
   key: string;
   request: string;
@@ -66,7 +66,7 @@ export function keyAndRequest(subject: { email: string; name: string; country?: 
   };
 }
 
-/** A certificate from the portal's download (DER, `.cer`) or from PEM. */
+/** Reads a certificate from the portal's download (DER, `.cer`) or from PEM. */
 export function readCertificate(bytes: Buffer): forge.pki.Certificate {
   const text = bytes.toString("latin1");
   if (text.includes("-----BEGIN CERTIFICATE-----")) return pki.certificateFromPem(text);

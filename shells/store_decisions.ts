@@ -134,7 +134,7 @@ export function languagesDecision(
       };
 }
 
-/** The highest number the live record holds for a platform; 0 where it holds none. */
+/** Returns the highest number the live record holds for a platform; 0 where it holds none. */
 export function recordedFloor(platform: "android" | "ios", record: unknown): number {
   const live = record as {
     googlePlay?: { versionCode?: unknown };

@@ -123,7 +123,7 @@ export function filledHeight(
 
 export const headlinesFile = "fastlane/screenshot_headlines.json";
 
-/** The headline of each language, from the store listing. */
+/** Reads the headline of each language from the store listing. */
 export function readHeadlines(file = headlinesFile): Record<Language, string> {
   return JSON.parse(readFileSync(file, "utf8"));
 }
@@ -180,7 +180,7 @@ p{margin:0;font-size:${7 * unit}px;line-height:1.3;font-weight:600}
 </style></head><body><img alt="" src="data:image/svg+xml;base64,${Buffer.from(icon).toString("base64")}"><div><h1>${escaped(name)}</h1><p>${escaped(headline)}</p></div></body></html>`;
 }
 
-/** A PNG's width and height, from its header. */
+/** Reads a PNG's width and height from its header. */
 export function pngSize(png: Buffer): { width: number; height: number } {
   if (png.toString("latin1", 1, 4) !== "PNG") throw new Error("not a PNG");
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };

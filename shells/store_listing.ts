@@ -58,7 +58,7 @@ export const storeLocales = Object.fromEntries(
 export const listedLocales = (store: Store): string[] =>
   languages.flatMap(({ stores }) => (stores[store] === null ? [] : [stores[store]]));
 
-/** A note for each language a store has no listing in: left out there, on purpose. */
+/** Returns a note for each language a store has no listing in: left out there, on purpose. */
 export function storeListingNotes(): string[] {
   return languages.flatMap(({ code, label, stores }) =>
     (Object.keys(storeNames) as Store[])
@@ -201,7 +201,7 @@ export async function languageNamingFindings(
   return findings;
 }
 
-/** What is wrong with each language's listing texts under `root`; none when all is well. */
+/** Finds what is wrong with each language's listing texts under `root`; none when all is well. */
 async function listingTextFindings(root: string): Promise<string[]> {
   const findings: string[] = [];
   for (const { label, code, appName, stores } of languages) {
@@ -234,7 +234,7 @@ async function listingTextFindings(root: string): Promise<string[]> {
   return findings;
 }
 
-/** What is wrong with the listing's folders under `root`; none when all is well. */
+/** Finds what is wrong with the listing's folders under `root`; none when all is well. */
 export async function storeListingFindings(root: string, buildNumber: number): Promise<string[]> {
   const findings: string[] = [
     ...(await listingTextFindings(root)),

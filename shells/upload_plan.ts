@@ -69,7 +69,7 @@ export interface Plan {
   readonly failed: boolean;
 }
 
-/** The rollout share a promotion takes: a number above 0 and at most 1. */
+/** Returns the rollout share a promotion takes: a number above 0 and at most 1. */
 export function rolloutShare(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^(0(\.\d+)?|1(\.0+)?|\.\d+)$/.test(trimmed)) return undefined;
@@ -82,7 +82,7 @@ const list = (items: readonly string[]) =>
     ? items.join("")
     : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 
-/** The job's decisions, from what the run asks and which secrets are set. */
+/** Returns the job's decisions, from what the run asks and which secrets are set. */
 export function uploadPlan(
   platform: Platform,
   asks: Asks,

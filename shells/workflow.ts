@@ -37,7 +37,7 @@ const jobsOf = (text: string) => (parse(text) as Workflow).jobs;
 
 const buildCommand = /^(npm |node shells\/|\.\/gradlew |xcodebuild -|bundle exec fastlane )/;
 
-/** Every build command the workflow runs, prefixed with `cd DIR &&` where a step sets one. */
+/** Lists every build command the workflow runs, prefixed with `cd DIR &&` where a step sets one. */
 export function workflowCommands(text: string): string[] {
   return Object.values(jobsOf(text)).flatMap((job) =>
     (job.steps ?? []).flatMap((step) => {
@@ -55,7 +55,7 @@ export function workflowCommands(text: string): string[] {
 /** The guide to the shells, whose "workflow commands" mark lists the workflow's commands. */
 export const shellsGuidePath = "docs/shells.md";
 
-/** The commands the shells' guide lists under its "workflow commands" mark. */
+/** Returns the commands the shells' guide lists under its "workflow commands" mark. */
 export function guideCommands(readme: string): string[] {
   const block = readme.split("<!-- workflow commands -->")[1]?.match(/```sh\n([\s\S]*?)```/)?.[1];
   return (block ?? "")
@@ -232,7 +232,7 @@ export function workflowFindings(text: string, productName?: string): string[] {
   return findings;
 }
 
-/** The `github` context of a run of one event on one ref, as expressions read it. */
+/** Returns the `github` context of a run of one event on one ref, as expressions read it. */
 function runContext(event: string, ref: string) {
   return new data.Dictionary({
     key: "github",
@@ -245,7 +245,7 @@ function runContext(event: string, ref: string) {
   });
 }
 
-/** A workflow value with its `${{ … }}` expressions evaluated, as GitHub's own library does. */
+/** Returns a workflow value with its `${{ … }}` expressions evaluated, as GitHub's own library does. */
 export function evaluated(value: unknown, event: string, ref: string): string {
   return String(value ?? "").replace(/\$\{\{([\s\S]*?)\}\}/g, (_, inner: string) => {
     const tokens = new Lexer(inner).lex().tokens;
@@ -421,7 +421,7 @@ function uploadFindings(name: string, job: Job): string[] {
   return findings;
 }
 
-/** What is wrong with each `uses:` pin as written: by commit, with a release tag whose runtime is Node 24. */
+/** Finds what is wrong with each `uses:` pin as written: by commit, with a release tag whose runtime is Node 24. */
 function pinFindings(text: string): string[] {
   return actionPins(text).flatMap(({ line, action, ref, tag }) => {
     const where = `${workflowPath}:${line}: ${action}@${ref}`;

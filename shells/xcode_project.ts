@@ -23,13 +23,13 @@ const { parse } = createRequire(import.meta.url)("xcode/lib/parser/pbxproj.js") 
   parse(text: string): ParsedProject;
 };
 
-/** A word as the format may quote it, unquoted; anything else as text. */
+/** Returns a word as the format may quote it, unquoted; anything else as text. */
 export function word(value: PbxValue | undefined): string | undefined {
   if (value === undefined || typeof value === "object") return undefined;
   return String(value).replace(/^"(.*)"$/s, "$1");
 }
 
-/** A quoted string of the format as the text it stands for, its backslash escapes read. */
+/** Returns a quoted string of the format as the text it stands for, its backslash escapes read. */
 export function textOf(value: PbxValue | undefined): string | undefined {
   const quoted = word(value);
   const escapes: Record<string, string> = { n: "\n", t: "\t", r: "\r" };

@@ -27,7 +27,7 @@ export function appEntryTags(base: string): HtmlTagDescriptor[] {
   ];
 }
 
-/** The page's own tags for the app, where the page loads it itself. */
+/** Writes the page's own tags for the app, where the page loads it itself. */
 export function pageLoadsApp(): Plugin {
   let base = "/";
   return {

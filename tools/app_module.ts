@@ -6,7 +6,7 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer } from "vite";
 
-/** Each of `paths`, loaded by one server whose cache is its own, so builds side by side never share one. */
+/** Loads each of `paths` through one server whose cache is its own, so builds side by side never share one. */
 export async function loadAppModules(
   root: string,
   paths: readonly string[],

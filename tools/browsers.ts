@@ -5,14 +5,14 @@ import { existsSync } from "node:fs";
 export const missingChromium =
   "Chromium is missing: install chromium (sudo apt-get install -y chromium), or set CHROMIUM_PATH to a Chromium of your own";
 
-/** The Chromium to drive; throws `missingChromium` where there is none. */
+/** Finds the Chromium to drive; throws `missingChromium` where there is none. */
 export function chromiumPath(environment: NodeJS.ProcessEnv = process.env): string {
   const path = environment.CHROMIUM_PATH ?? "/usr/bin/chromium";
   if (!existsSync(path)) throw new Error(`${missingChromium} (looked for ${path})`);
   return path;
 }
 
-/** The Chromium for `tool`; where there is none, `tool`'s one line and exit 1. */
+/** Finds the Chromium for `tool`; where there is none, prints `tool`'s one line and exits 1. */
 export function chromiumOrExit(tool: string): string {
   try {
     return chromiumPath();

@@ -155,7 +155,7 @@ export async function readCatalogueFolder(
   return { texts, findings };
 }
 
-/** The catalogue check and the texts of every page, as the app's own modules give them. */
+/** Returns the catalogue check and the texts of every page, as the app's own modules give them. */
 export async function catalogueRules(root: string) {
   // Through Vite, as the app is built: the log's module reads the build's mode.
   const [check, routes, texts] = await loadAppModules(root, [

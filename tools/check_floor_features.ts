@@ -39,7 +39,7 @@ const inline = (html: string, tag: "style" | "script") =>
     ([, body]) => body ?? "",
   );
 
-/** What the build in `dist` uses past the lines it is held to. */
+/** Finds what the build in `dist` uses past the lines it is held to. */
 export async function floorFindings(
   dist: string,
   floorQueries: readonly string[],

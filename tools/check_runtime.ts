@@ -33,7 +33,7 @@ interface Lock {
 
 const isRuntime = (name: string) => runtimeBuilds.some((build) => build.name === name);
 
-/** The pinned version and the builds package.json lists, with what is wrong with them. */
+/** Returns the pinned version and the builds package.json lists, with what is wrong with them. */
 export function pinOf(manifest: Manifest): {
   pin: string | undefined;
   listed: string[];
@@ -66,7 +66,7 @@ export function pinOf(manifest: Manifest): {
   };
 }
 
-/** What is wrong with the lockfile's record of each listed build: its version, integrity, platform. */
+/** Finds what is wrong with the lockfile's record of each listed build: its version, integrity, platform. */
 export function lockFindings(manifest: Manifest, lock: Lock): string[] {
   const { pin, listed } = pinOf(manifest);
   return listed.flatMap((name) => {
@@ -158,7 +158,7 @@ export function linkFinding(
   return undefined;
 }
 
-/** What the project's link prints for `-v`, or undefined where it is missing or does not run. */
+/** Asks the project's link for its version (`-v`); undefined where it is missing or does not run. */
 export function linkVersion(root = "."): string | undefined {
   const windows = process.platform === "win32";
   try {

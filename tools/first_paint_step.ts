@@ -15,7 +15,7 @@ export const firstPaintEntry = "src/first_paint/entry.ts";
 const sharingEntry = "velmo-first-paint-sharing.js";
 const isSharingEntry = (id: string) => id.endsWith(sharingEntry);
 
-/** The step's code, and the exports of each module of it that the step keeps, by file. */
+/** Builds the step: its code, and the exports of each module of it that the step keeps, by file. */
 export async function firstPaintBuild(
   root: string,
   base: string,
@@ -54,7 +54,7 @@ export async function firstPaintBuild(
   return { code: chunk.code.trim(), kept };
 }
 
-/** The step's code, leaving `shared` (bindings by module) for the app. */
+/** Builds the step's code, leaving `shared` (bindings by module) for the app. */
 export async function firstPaintScript(
   root: string,
   base: string,

@@ -16,7 +16,7 @@ import { atLeast } from "./versions.ts";
 export type Line = Readonly<Record<BcdBrowser, string>>;
 type BcdBrowser = "safari_ios" | "safari" | "webview_android" | "chrome" | "edge" | "firefox";
 
-/** The floor's engines under the table's names. */
+/** Returns the floor's engines under the table's names. */
 export function lineOf(floor: Floor): Line {
   return {
     safari_ios: String(floor.ios_saf),
@@ -44,7 +44,7 @@ type Node = { __compat?: Compat } & { [key: string]: Node };
 
 const table = bcd as unknown as Node;
 
-/** The table's entry at a dotted path, if it has one. */
+/** Returns the table's entry at a dotted path, if it has one. */
 export function entryAt(path: string): Compat | undefined {
   let node: Node | undefined = table;
   for (const key of path.split(".")) node = node?.[key];
@@ -125,7 +125,7 @@ const browsers = Object.keys({
   firefox: 0,
 }) as BcdBrowser[];
 
-/** The engines of `line` without `path`, or with it only in part; none where it is judged. */
+/** Returns the engines of `line` without `path`, or with it only in part; none where it is judged. */
 function lacking(
   path: string,
   line: Line,
@@ -242,7 +242,7 @@ function selectorFeatures(block: Block): { path: string; written: string }[] {
   });
 }
 
-/** What in `css` an engine of `line` lacks, with no fallback it has. */
+/** Finds what in `css` an engine of `line` lacks, with no fallback it has. */
 export function cssFindings(
   css: string,
   line: Line,
@@ -376,7 +376,7 @@ const keyName = (node: unknown) => {
       : undefined;
 };
 
-/** What a script says of its own names: the variables it declares, the members it defines, the names it tests for. */
+/** Collects what a script says of its own names: the variables it declares, the members it defines, the names it tests for. */
 function ownNames(ast: unknown) {
   const declared = new Set<string>();
   const members = new Set<string>();
@@ -501,7 +501,7 @@ export function scriptFindings(
   return [...findings.values()];
 }
 
-/** The members a script defines itself (methods, properties, assignments to one). */
+/** Returns the members a script defines itself (methods, properties, assignments to one). */
 export function definedMembers(script: string): Set<string> {
   return ownNames(parseScript(script, { ecmaVersion: "latest", sourceType: "module" })).members;
 }

@@ -2,7 +2,7 @@
 // inlines, so nothing inline runs or styles the page unless the build put it there.
 import { createHash } from "node:crypto";
 
-/** The policy's source for an inline script or style with exactly this text. */
+/** Returns the policy's source for an inline script or style with exactly this text. */
 export function hashSource(text: string): string {
   return `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 }
@@ -35,7 +35,7 @@ export function withInlineHashes(
   return add(add(policy, "script-src", inline.scripts ?? []), "style-src", inline.styles ?? []);
 }
 
-/** The policy index.html declares. */
+/** Returns the policy index.html declares. */
 export function declaredPolicy(html: string): string {
   const declared = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/)?.[1];
   if (!declared) throw new Error("index.html declares no Content-Security-Policy");

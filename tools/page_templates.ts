@@ -25,7 +25,7 @@ export const directionOf = (code: string): TextDirection => textDirections[code]
 const designScreen = { width: 0, height: 0 };
 const withoutStyles = (markup: string) => markup.replace(/ style="[^"]*"/g, "");
 
-/** The notice in `code`, or its script-free section with `links`. */
+/** Returns the notice in `code`, or its script-free section with `links`. */
 function noticeIn({ markup, catalogues, icon }: PageSources, code: string, links?: StoreLinks) {
   const entries = catalogues.get(code) ?? {};
   return withoutStyles(markup.noticeMarkup(entries, designScreen, icon, links));
@@ -40,7 +40,7 @@ export interface FirstPaintTemplate {
   readonly catalogue?: string;
 }
 
-/** Each language's notice for "/" and its fallback page for every other route. */
+/** Returns each language's notice for "/" and its fallback page for every other route. */
 export function firstPaintTemplates(sources: PageSources): FirstPaintTemplate[] {
   return supportedLanguageCodes.flatMap((code) => [
     {

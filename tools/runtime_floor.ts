@@ -47,7 +47,7 @@ export function parseFloor(queries: readonly string[]): Floor {
   return floor as Floor;
 }
 
-/** The newest ECMAScript edition that every engine of the floor runs whole. */
+/** Returns the newest ECMAScript edition that every engine of the floor runs whole. */
 export function languageLevel(floor: Floor): number {
   const editions = Object.keys(editionSince).map(Number);
   const level = Math.max(
@@ -69,7 +69,7 @@ const majorMinor = (version: number) => {
 /** The newest edition terser writes forms of. */
 const newestMinifierEcma = 2020;
 
-/** What the build, the compiler and the shells take from the floor. */
+/** Derives what the build, the compiler and the shells take from the floor. */
 export function floorSettings(floor: Floor) {
   const level = languageLevel(floor);
   const ios = majorMinor(floor.ios_saf);

@@ -28,7 +28,7 @@ export function syntaxPastLevel(
 
 const scriptTag = /<script\b([^>]*)>([\s\S]*?)<\/script>/g;
 
-/** The scripts of the pages' markup, beside their files: only JavaScript, never data. */
+/** Returns the scripts of the pages' markup, beside their files: only JavaScript, never data. */
 export function inlineScripts(page: string, html: string): BuiltScript[] {
   return [...html.matchAll(scriptTag)].flatMap(([, attributes = "", code = ""], index) => {
     const type = /\btype="([^"]*)"/.exec(attributes)?.[1];
@@ -44,7 +44,7 @@ export function inlineScripts(page: string, html: string): BuiltScript[] {
   });
 }
 
-/** Every script of a build: modules in `static/`, classic scripts (the worker) elsewhere. */
+/** Lists every script of a build: modules in `static/`, classic scripts (the worker) elsewhere. */
 export async function builtScripts(dir: string): Promise<BuiltScript[]> {
   const scripts: BuiltScript[] = [];
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

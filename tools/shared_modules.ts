@@ -87,7 +87,7 @@ const exportsClass = (file: string) =>
       statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword),
   );
 
-/** Every module reachable from `entry` for its code. */
+/** Lists every module reachable from `entry` for its code. */
 export function moduleGraph(entry: string): Map<string, Map<string, string[] | "all">> {
   const graph = new Map<string, Map<string, string[] | "all">>();
   const walk = (file: string) => {
@@ -141,7 +141,7 @@ export function sharedBindings(
 const place = (shared: ReadonlyMap<string, readonly string[]>, file: string) =>
   [...shared.keys()].indexOf(file);
 
-/** The stand-in module for `file`: the bindings the app takes, read off the step's, and its own. */
+/** Returns the stand-in module for `file`: the bindings the app takes, read off the step's, and its own. */
 function standIn(
   shared: ReadonlyMap<string, readonly string[]>,
   file: string,
@@ -155,7 +155,7 @@ function standIn(
     .join("\n")}\n${ownCopy}`;
 }
 
-/** The entry of the step's own build: its code, then the bindings the app takes, left for it. */
+/** Returns the entry of the step's own build: its code, then the bindings the app takes, left for it. */
 export function stepEntry(entry: string, shared: ReadonlyMap<string, readonly string[]>): string {
   const modules = [...shared];
   const imports = modules.map(

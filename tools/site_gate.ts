@@ -63,7 +63,7 @@ export interface RequestFacts {
 /** Whether `path` is one of the host's own files, never the site's. */
 const isHostFile = (path: string) => path === `/${headersFile}` || path === `/${releaseMarker}`;
 
-/** A Host header's name without its port, IPv6 brackets stripped. */
+/** Returns a Host header's name without its port, IPv6 brackets stripped. */
 export function hostnameOf(host: string): string {
   const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : host.split(":")[0];
   return (name ?? "").toLowerCase();

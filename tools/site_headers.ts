@@ -75,7 +75,7 @@ export async function revalidatedPaths(publicDir: string): Promise<string[]> {
   ];
 }
 
-/** The `_headers` file: each path, then its headers indented beneath it. */
+/** Writes the `_headers` file: each path, then its headers indented beneath it. */
 export function renderHeaders(rules: readonly HeaderRule[]): string {
   return rules
     .map(({ path, headers }) =>
@@ -116,7 +116,7 @@ export function headersFor(rules: readonly HeaderRule[], pathname: string): Reco
   );
 }
 
-/** The headers of the rule for every path: what every response carries. */
+/** Returns the headers of the rule for every path: what every response carries. */
 export function everyResponseHeaders(
   rules: readonly HeaderRule[],
 ): Readonly<Record<string, string>> {

@@ -71,7 +71,7 @@ function entryOf(path: string, bytes: Buffer): Entry {
   };
 }
 
-/** The id a folder's marker holds; "" where it has none (a folder written by hand). */
+/** Returns the id a folder's marker holds; "" where it has none (a folder written by hand). */
 function markerOf(folder: string): string | undefined {
   try {
     return readFileSync(join(folder, releaseMarker), "utf8").trim();
@@ -141,7 +141,7 @@ export interface HostOptions {
   readonly delay?: (path: string) => Promise<void> | undefined;
 }
 
-/** The process's limit of open files (Linux's soft limit), or a common default elsewhere. */
+/** Returns the process's limit of open files (Linux's soft limit), or a common default elsewhere. */
 export function openFileLimit(): number {
   try {
     const limits = readFileSync("/proc/self/limits", "utf8");
@@ -530,7 +530,7 @@ export class SiteHost {
   }
 }
 
-/** A host of `options.dist` started and listening, its releases loaded. */
+/** Starts a host of `options.dist`, listening, its releases loaded. */
 export async function startSiteHost(
   options: HostOptions & { readonly port?: number; readonly host?: string },
 ): Promise<{ url: string; host: SiteHost; close: () => Promise<void> }> {

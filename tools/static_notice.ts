@@ -38,7 +38,7 @@ export interface StaticNoticeSection {
   readonly markup: string;
 }
 
-/** The page's styles: the app's, the icon's box at its design size, and the links. */
+/** Returns the page's styles: the app's, the icon's box at its design size, and the links. */
 export function staticNoticeStyle(appStyle: string, iconSide: number): string {
   return `${appStyle}\n.vector-image{width:${iconSide}px;height:${iconSide}px}\n${linkStyle}`;
 }

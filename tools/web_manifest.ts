@@ -25,7 +25,7 @@ export const webIcons = {
   sizes: [192, 512],
 } as const;
 
-/** Each PNG of the web icons: its file name, its pixel side, and how it is drawn. */
+/** Returns each PNG of the web icons: its file name, its pixel side, and how it is drawn. */
 export function webIconPngs(): {
   file: string;
   side: number;

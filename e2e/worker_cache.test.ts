@@ -85,6 +85,41 @@ test("with a deploy in between, nothing of the new release goes under the old re
   }
 });
 
+/** The files the precache holds more than one release of. */
+const heldTwice = (page: Page) =>
+  page.evaluate(async () => {
+    const seen = new Map<string, number>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete("__WB_REVISION__");
+        seen.set(url.href, (seen.get(url.href) ?? 0) + 1);
+      }
+    }
+    return [...seen].filter(([, count]) => count > 1).map(([url]) => url);
+  });
+
+test("the release before goes once the new one has taken over", async ({ page }) => {
+  const host = await startHost(releaseA);
+  try {
+    await page.goto(`${host.url}/`);
+    await settled(page);
+    host.deploy(releaseB());
+    await page.reload();
+    // The browser looks for a new worker on a visit; here at once.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await settled(page);
+    await page.reload();
+    await expect(page.locator("main")).toContainText(thanksB);
+    await expect.poll(() => heldTwice(page)).toEqual([]);
+    expect(await misfiled(page)).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
+
 /** Paths the browser asks for itself (the tab icon, the manifest and its icons). */
 const browsersOwn = (path: string) =>
   path.startsWith("/assets/icons/app_icon") ||

@@ -99,7 +99,7 @@ const heldTwice = (page: Page) =>
     return [...seen].filter(([, count]) => count > 1).map(([url]) => url);
   });
 
-test("the release before goes once a page has loaded under the new one", async ({ page }) => {
+test("the release before goes once the new one has taken over", async ({ page }) => {
   const host = await startHost(releaseA);
   try {
     await page.goto(`${host.url}/`);
@@ -111,11 +111,9 @@ test("the release before goes once a page has loaded under the new one", async (
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
     await settled(page);
-    // Taken over: both releases are held until a page loads under the new one.
-    expect(await heldTwice(page)).not.toEqual([]);
     await page.reload();
     await expect(page.locator("main")).toContainText(thanksB);
-    await expect.poll(() => heldTwice(page), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(() => heldTwice(page)).toEqual([]);
     expect(await misfiled(page)).toEqual([]);
   } finally {
     await host.close();

@@ -1,10 +1,10 @@
 // The take-over of e2e/takeover.test.ts in WebKit, the iOS shell's engine: a new release's
 // worker installs while a second tab registers, and must take over with no navigation after;
 // then the first tab reloads, many times, and each reload shows one whole release. (A reload
-// that meets the take-over itself can still stall WebKitGTK for a minute, with no request
-// reaching the site: since activations delete nothing, only at a session's first take-over,
-// in about one run of six rounds in twelve, idle or under load. So this run waits for the
-// take-over first.)
+// that meets the take-over itself still stalls WebKitGTK for a minute now and then, with no
+// request reaching the site: about one run of six rounds in five idle, more under load, and
+// not seen in 18 runs with an activation that deletes no old entries. So this run waits for
+// the take-over first.)
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
 import { english } from "../fixtures.ts";

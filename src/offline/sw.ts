@@ -4,28 +4,20 @@
 // (src/platform/service_worker.ts). Only Workbox's precache ships; the routes the app uses are
 // the few lines below.
 import { clientsClaim } from "workbox-core";
-import { PrecacheController } from "workbox-precaching";
-import { deleteOutdatedCaches } from "workbox-precaching/utils/deleteOutdatedCaches.js";
+import { cleanupOutdatedCaches, PrecacheController } from "workbox-precaching";
 import { revisionOf } from "./revision.ts";
 
 /** The worker's scope, as far as this file uses it. */
 declare const self: {
   readonly __WB_MANIFEST: { url: string; revision: string | null }[];
-  addEventListener(type: "message", listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(type: "message", listener: (event: { data?: { type?: string } }) => void): void;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   skipWaiting(): Promise<void>;
-  readonly registration: {
-    readonly installing: unknown;
-    readonly waiting: unknown;
-    update(): Promise<unknown>;
-  };
+  readonly registration: { readonly waiting: unknown; update(): Promise<unknown> };
 };
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
-}
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data?: { type?: string };
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -84,52 +76,13 @@ async function mended(address: string, request: Request): Promise<Response> {
   return response;
 }
 
-// The releases before this one keep their entries until a page has loaded under this worker
-// (CLEAN_UP, from src/platform/service_worker.ts), not while it activates: in WebKit a
-// navigation that met an activation deleting entries went unanswered for a minute. The
-// install notes which entries were there before it, so the clean-up deletes those alone and
-// never what a newer release installs meanwhile.
-const olderEntries = new URL(
-  `__older_entries__?release=${releaseId([...precache.getURLsToCacheKeys().values()].join())}`,
-  location.href,
-).href;
-
-/** Names a release by its files' keys, which carry their revisions (FNV-1a, 32 bits). */
-function releaseId(keys: string): string {
-  let hash = 0x811c9dc5;
-  for (let at = 0; at < keys.length; at++) hash = Math.imul(hash ^ keys.charCodeAt(at), 0x1000193);
-  return (hash >>> 0).toString(36);
-}
-
-async function noteOlderEntries(): Promise<void> {
-  const cache = await caches.open(precache.strategy.cacheName);
-  const own = new Set(precache.getURLsToCacheKeys().values());
-  const older = (await cache.keys()).map(({ url }) => url).filter((url) => !own.has(url));
-  if (older.length > 0) await cache.put(olderEntries, new Response(JSON.stringify(older)));
-}
-
-async function dropOlderEntries(): Promise<void> {
-  const cache = await caches.open(precache.strategy.cacheName);
-  const noted = await cache.match(olderEntries);
-  if (noted) {
-    for (const url of (await noted.json()) as string[]) {
-      // A newer release taking over may be installing these same files again.
-      if (self.registration.installing || self.registration.waiting) return;
-      await cache.delete(url);
-    }
-    await cache.delete(olderEntries);
-  }
-  await deleteOutdatedCaches(precache.strategy.cacheName);
-}
-
-self.addEventListener("install", (event) => {
-  event.waitUntil(noteOlderEntries().then(() => precache.install(event as never)));
-});
+self.addEventListener("install", (event) => void precache.install(event as never));
+self.addEventListener("activate", (event) => void precache.activate(event as never));
 self.addEventListener("message", (event) => {
   if (event.data?.type === "SKIP_WAITING") void self.skipWaiting();
-  if (event.data?.type === "CLEAN_UP") event.waitUntil(dropOlderEntries());
 });
 clientsClaim();
+cleanupOutdatedCaches();
 
 // The page is precached as the address it is visited at, "./", so its first visit fills the
 // entry. A navigation is decided by its address, as the server decides it (docs/hosting.md): a

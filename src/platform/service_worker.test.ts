@@ -83,24 +83,4 @@ describe("a new release's worker", () => {
     installing.dispatchEvent(new Event("statechange"));
     expect(postMessage.mock.calls).toEqual([[{ type: "SKIP_WAITING" }]]);
   });
-
-  it.each([
-    ["nothing newer installing or waiting", {}, [[{ type: "CLEAN_UP" }]]],
-    ["a worker installing", { installing: true }, []],
-    ["a worker waiting", { waiting: true }, []],
-  ])(
-    "lets the active release drop the ones before it with %s",
-    (_, newer: { installing?: boolean; waiting?: boolean }, sent) => {
-      const active = { postMessage: vi.fn() };
-      const registration = Object.assign(
-        registrationWith(newer.waiting ? { postMessage: vi.fn() } : undefined),
-        { active },
-      );
-      if (newer.installing) {
-        registration.installing = Object.assign(new EventTarget(), { state: "installing" });
-      }
-      activateWaitingRelease(registration as unknown as ServiceWorkerRegistration);
-      expect(active.postMessage.mock.calls).toEqual(sent);
-    },
-  );
 });

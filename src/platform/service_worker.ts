@@ -27,9 +27,6 @@ export function activateWaitingRelease(registration: ServiceWorkerRegistration):
   whenInstalled(registration.waiting);
   whenInstalled(registration.installing);
   registration.addEventListener("updatefound", () => whenInstalled(registration.installing));
-  // This page has loaded under the newest release: the ones before may go (see sw.ts).
-  const { active, installing, waiting } = registration;
-  if (active && !installing && !waiting) active.postMessage({ type: "CLEAN_UP" });
 }
 
 /**

@@ -1,10 +1,7 @@
 // The take-over of e2e/takeover.test.ts in WebKit, the iOS shell's engine: a new release's
-// worker installs while a second tab registers, and must take over with no navigation after;
-// then the first tab reloads, many times, and each reload shows one whole release. (A reload
-// that meets the take-over itself still stalls WebKitGTK for a minute now and then, with no
-// request reaching the site: about one run of six rounds in five idle, more under load, and
-// not seen in 18 runs with an activation that deletes no old entries. So this run waits for
-// the take-over first.)
+// worker installs while a second tab registers, and takes over once installed; the first tab
+// reloads at once, many times, its reloads meeting the take-over, and each reload shows one
+// whole release, the next visit the new one.
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
 import { english } from "../fixtures.ts";
@@ -51,9 +48,10 @@ test("a release's worker takes over once installed, whenever a tab registered", 
       await driver.get(`${host.url}/`);
       await new Promise((done) => setTimeout(done, 2000));
       release();
-      // The tab that registered during the install asks for the take-over itself.
-      expect(await settled(driver)).toBe(true);
       await driver.switchTo().window(first);
+      // WebKitWebDriver can lose a reload sent the moment it has switched tabs (the page then
+      // never loads for the driver): one read of the page first.
+      await driver.executeScript("return document.readyState");
       for (let reload = 0; reload < 2; reload++) {
         await driver.navigate().refresh();
         reloads++;

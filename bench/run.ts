@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
-import { buildRelease, removeRelease, workerIsSettled } from "../e2e/releases.ts";
+import { buildRelease, lookForNewWorker, removeRelease, workerIsSettled } from "../e2e/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
@@ -261,9 +261,7 @@ async function firstReturn(
     app.deploy(release);
     app.sent.length = 0;
     await page.reload();
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await page.evaluate(lookForNewWorker);
     await settled();
     await page.waitForTimeout(500);
     const bodies = app.sent.filter(({ gzip }) => gzip > 0);

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, removeRelease, settled, startHost } from "./releases.ts";
+import { buildRelease, lookForNewWorker, removeRelease, settled, startHost } from "./releases.ts";
 
 // Each test deploys release B over release A on a host of its own, and visits as a user who
 // comes back before and after the deploy, with the offline worker in place.
@@ -60,9 +60,7 @@ async function visit(page: Page, url: string): Promise<string[]> {
  */
 async function workerSettled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
+  await page.evaluate(lookForNewWorker);
   await settled(page, 20_000);
 }
 

@@ -128,6 +128,11 @@ export async function workerIsSettled(): Promise<boolean> {
   );
 }
 
+/** Run in a page: has the browser look for a new worker now, as it does on a visit. */
+export async function lookForNewWorker(): Promise<void> {
+  await (await navigator.serviceWorker.getRegistration())?.update();
+}
+
 /** Waits until the page's worker is in control with nothing installing or waiting. */
 export async function settled(page: Page, timeout = 30_000): Promise<void> {
   const deadline = Date.now() + timeout;

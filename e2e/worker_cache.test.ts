@@ -5,7 +5,7 @@ import { type Page, test as plain } from "@playwright/test";
 import { sitePaths } from "../tools/site_host.ts";
 import { webIcons } from "../tools/web_manifest.ts";
 import { english, expect, test } from "./fixtures.ts";
-import { releaseForFile, settled, startHost } from "./releases.ts";
+import { lookForNewWorker, releaseForFile, settled, startHost } from "./releases.ts";
 
 // The offline worker's precache across storage faults and deploys: a lost entry is fetched
 // again and stored only as this release's file, and every byte crosses the network once.
@@ -106,10 +106,7 @@ test("the release before goes once the new one has taken over", async ({ page })
     await settled(page);
     host.deploy(releaseB());
     await page.reload();
-    // The browser looks for a new worker on a visit; here at once.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await page.evaluate(lookForNewWorker);
     await settled(page);
     await page.reload();
     await expect(page.locator("main")).toContainText(thanksB);
@@ -165,10 +162,7 @@ plain("each byte once: a first visit and the first return after a deploy", async
     host.sent.length = 0;
     host.deploy(releaseB());
     await page.reload();
-    // The browser looks for a new worker on a visit; here at once.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await page.evaluate(lookForNewWorker);
     await settled(page);
     const back = host.sent.filter(({ path }) => !browsersOwn(path));
     expect(back.map(({ path }) => path).filter((path) => !changed.has(path))).toEqual([]);

@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
 import { english } from "../fixtures.ts";
-import { releaseForFile, startHost } from "../releases.ts";
+import { releaseForFile, startHost, workerIsSettled } from "../releases.ts";
 import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
 
 const releaseA = join(process.cwd(), "dist");
@@ -17,11 +17,9 @@ const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
 const settled = (driver: WebDriver) =>
   until(
     () =>
-      driver.executeAsyncScript<boolean>(`
-        const done = arguments[arguments.length - 1];
-        navigator.serviceWorker.getRegistration().then((r) => done(
-          !!navigator.serviceWorker.controller && !!r && !!r.active && !r.installing && !r.waiting));
-      `),
+      driver.executeAsyncScript<boolean>(
+        `(${workerIsSettled})().then(arguments[arguments.length - 1]);`,
+      ),
     Boolean,
     30_000,
   );

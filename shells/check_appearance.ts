@@ -20,25 +20,30 @@ import type { Findings, ShellTree } from "./shell_tree.ts";
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = basename(iconPath);
 
-/** Reads a style's items by name from a styles.xml's text, as XML. */
-function styleItems(text: string, style: string): Record<string, string | undefined> | undefined {
+/** Reads every style of a styles.xml's text, as XML: its items by name, by the style's name. */
+function stylesOf(text: string): Record<string, Record<string, string>> | undefined {
   let document: Document;
   try {
     document = parseXmlStrictly(text);
   } catch {
     return undefined; // the main check reports XML that does not parse
   }
-  const found = Array.from(document.getElementsByTagName("style")).find(
-    (element) => element.getAttribute("name") === style,
-  );
-  if (!found) return undefined;
   return Object.fromEntries(
-    Array.from(found.getElementsByTagName("item")).map((item) => [
-      item.getAttribute("name") ?? "",
-      item.textContent ?? "",
+    Array.from(document.getElementsByTagName("style")).map((style) => [
+      style.getAttribute("name") ?? "",
+      Object.fromEntries(
+        Array.from(style.getElementsByTagName("item")).map((item) => [
+          item.getAttribute("name") ?? "",
+          item.textContent ?? "",
+        ]),
+      ),
     ]),
   );
 }
+
+/** Reads a style's items by name from a styles.xml's text, as XML. */
+const styleItems = (text: string, style: string): Record<string, string | undefined> | undefined =>
+  stylesOf(text)?.[style];
 
 async function checkAndroid(tree: ShellTree, findings: Findings): Promise<void> {
   const day = await tree.text(`${launcherResPath}/values/styles.xml`);
@@ -126,19 +131,16 @@ function darkPageInCss(css: string): string | undefined {
  * picture must write its own: the icon's background, Android 12's launch icon backgrounds, the
  * Android dark page, and app.css's dark page.
  */
-async function checkColours({ root }: ShellTree, findings: Findings): Promise<void> {
+async function checkColours(tree: ShellTree, findings: Findings): Promise<void> {
   const same = (a: string | undefined, b: string) => a?.toLowerCase() === b.toLowerCase();
-  const icon = await readIconSource(join(root, iconSource)).catch(() => undefined);
+  const icon = await readIconSource(join(tree.root, iconSource)).catch(() => undefined);
   if (icon && !same(icon.background, brandColour)) {
     findings.push(`${iconSource}: background ${icon.background}, not the brand's ${brandColour}`);
   }
   for (const folder of ["values", "values-night"]) {
-    const text = await readFile(join(root, launcherResPath, folder, "styles.xml"), "utf8").catch(
-      () => "",
-    );
-    const styles = [...text.matchAll(/<style name="([^"]+)"/g)].map(([, name]) => name ?? "");
-    for (const style of styles) {
-      const colour = styleItems(text, style)?.windowSplashScreenIconBackgroundColor;
+    const styles = stylesOf(await tree.text(`${launcherResPath}/${folder}/styles.xml`)) ?? {};
+    for (const [style, items] of Object.entries(styles)) {
+      const colour = items.windowSplashScreenIconBackgroundColor;
       if (colour !== undefined && !same(colour, brandColour)) {
         findings.push(
           `${folder}/styles.xml: ${style}'s launch icon background ${colour}, not the brand's ${brandColour}`,
@@ -146,16 +148,14 @@ async function checkColours({ root }: ShellTree, findings: Findings): Promise<vo
       }
     }
   }
-  const colours = await readFile(join(root, launcherResPath, "values/colors.xml"), "utf8").catch(
-    () => "",
-  );
+  const colours = await tree.text(`${launcherResPath}/values/colors.xml`);
   const pageDark = /<color name="page_dark">([^<]*)<\/color>/.exec(colours)?.[1];
   if (!same(pageDark, darkPageColour)) {
     findings.push(
       `values/colors.xml: page_dark is ${pageDark ?? "missing"}, not ${darkPageColour}`,
     );
   }
-  const css = await readFile(join(root, "src/app.css"), "utf8").catch(() => "");
+  const css = await tree.text("src/app.css");
   const page = darkPageInCss(css);
   if (!same(page, darkPageColour)) {
     findings.push(`src/app.css: the dark --page is ${page ?? "missing"}, not ${darkPageColour}`);

@@ -8,7 +8,7 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
-import { webIconFiles } from "../tools/web_manifest.ts";
+import { webIconPngs } from "../tools/web_manifest.ts";
 import { checkAppearance } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
@@ -80,7 +80,7 @@ export function expectedImages(): Map<string, [number, number]> {
   images.set(`${launcherResPath}/drawable/splash.png`, mdpi);
   images.set(`${launcherResPath}/drawable-night/splash.png`, mdpi);
   images.set(`${iosAssetsPath}/AppIcon.appiconset/AppIcon-512@2x.png`, [1024, 1024]);
-  for (const [file, side] of Object.entries(webIconFiles())) {
+  for (const { file, side } of webIconPngs()) {
     images.set(`${webIconsPath}/${file}`, [side, side]);
   }
   return images;

@@ -41,10 +41,6 @@ export function webIconPngs(): {
   ];
 }
 
-/** The web icons' PNG files by name, with their pixel side. */
-export const webIconFiles = (): Record<string, number> =>
-  Object.fromEntries(webIconPngs().map(({ file, side }) => [file, side]));
-
 const description =
   "A notice from Velmo to the users of Velmo Languages, and the way to its successor app.";
 
@@ -113,7 +109,7 @@ export function headPointers(base: string): HtmlTagDescriptor[] {
       tag: "meta",
       attrs: { name: "theme-color", content: colour, media: `(prefers-color-scheme: ${scheme})` },
     })),
-    // The successor's icon is the notice's largest paint: asked for with the page.
+    // The notice's picture, the successor's icon, is asked for with the page, not after its script.
     {
       tag: "link",
       attrs: { rel: "preload", href: `${base}${iconPath}`, as: "image", type: "image/svg+xml" },

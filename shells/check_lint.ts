@@ -1,5 +1,5 @@
-// Android lint's rules of severity Error or Fatal that our own resources can trip, as the lint of
-// the Android Gradle plugin in android/build.gradle (8.13.0) has them: MissingTranslation,
+// Android lint's rules of severity Error or Fatal that our own resources can trip, for the lint
+// of the Android Gradle plugin android/build.gradle pins: MissingTranslation,
 // ExtraTranslation, MissingDefaultResource, DuplicateDefinition, and NewApi for the platform
 // attributes our styles set. A copy for machines without Gradle, as an early warning: the real
 // lint runs on every push (the shells' workflow's `:app:lintDebug`), and is the comparison.

@@ -1,5 +1,6 @@
 // The app's build as one preset, as @preact/preset-vite is one: a typed options object in, the
-// plugins out, so vite.config.ts reads in one screen. Each plugin says why it is there.
+// plugins out, so vite.config.ts reads in one screen. The plugins defined here say why they are
+// there; the others, in their own modules.
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";

@@ -82,6 +82,8 @@ end
         lane: "key",
         action: "app_store_connect_api_key",
         options: { key_id: { expression: "method_add_arg" } },
+        unread: [],
+        arguments: [],
       },
       {
         line: 9,
@@ -89,6 +91,8 @@ end
         lane: "listing",
         action: "upload_to_app_store",
         options: { force: true, submission_information: { expression: "hash" }, name: "a, b: c" },
+        unread: [],
+        arguments: [],
       },
       {
         line: 16,
@@ -96,8 +100,98 @@ end
         lane: "listing",
         action: "upload_to_testflight",
         options: { ipa: "App.ipa", wait_processing_timeout_duration: 1800 },
+        unread: [],
+        arguments: [],
       },
     ]);
+  });
+
+  /** A lane of one call, on line 7, after a line that sets `share` (and may decide on it). */
+  const oneCall = (
+    call: string,
+    prelude = "share = options.fetch(:rollout).to_s",
+  ) => `def decided(*args) = true
+STATUS = "complete"
+DONE = "completed"
+platform :android do
+  lane :fixture do |options|
+    ${prelude}
+    ${call}
+  end
+end
+`;
+  const decidedShare =
+    'share = options.fetch(:rollout).to_s; next unless decided("promote", share)';
+
+  it.each<[string, string, string, string, string?]>([
+    [
+      "a hash rocket",
+      'upload_to_play_store(:bogus => true, :track => "internal")',
+      'upload_to_play_store(:track => "internal")',
+      "has no option bogus",
+    ],
+    [
+      "string keys",
+      'upload_to_play_store("bogus": true, "track" => "internal")',
+      'upload_to_play_store("track": "internal", "rollout" => "0.5")',
+      "has no option bogus",
+    ],
+    [
+      "a braced hash",
+      "upload_to_play_store({ bogus: 1 })",
+      'upload_to_play_store({ track: "internal" })',
+      "has no option bogus",
+    ],
+    [
+      "a double splat",
+      "upload_to_play_store(track: 'internal', **options)",
+      "upload_to_play_store(track: 'internal')",
+      "a double splat (**), which cannot be checked",
+    ],
+    [
+      "a constant the file assigns",
+      "upload_to_play_store(release_status: STATUS)",
+      "upload_to_play_store(release_status: DONE)",
+      'release_status "complete" is not one fastlane',
+    ],
+    [
+      "a computed release status",
+      'upload_to_play_store(release_status: ENV.fetch("STATUS"))',
+      'upload_to_play_store(release_status: "inProgress")',
+      "release_status is computed",
+    ],
+    [
+      "a rollout out of range",
+      "upload_to_play_store(rollout: 1.5)",
+      'upload_to_play_store(rollout: "0.25")',
+      "rollout 1.5 is not above 0 and at most 1",
+    ],
+    [
+      "a computed rollout no decision read",
+      "upload_to_play_store(rollout: share)",
+      "upload_to_play_store(rollout: share)",
+      "rollout is computed (share) and no decision",
+      decidedShare,
+    ],
+  ])("reads options written as %s, both ways", async (_, bad, good, finding, goodPrelude) => {
+    const atCall = `${fastfilePath}:7: `;
+    const refused = (await findingsWith({ fastfile: oneCall(bad) })).filter((one) =>
+      one.startsWith(atCall),
+    );
+    expect(refused).toContainEqual(expect.stringContaining(finding));
+    const kept = await findingsWith({ fastfile: oneCall(good, goodPrelude) });
+    expect(kept.filter((one) => one.startsWith(atCall))).toEqual([]);
+  });
+
+  it("holds every call of a lane to its rules, not only the first", async () => {
+    const second = fastfile.replace(
+      "      sync_image_upload: false\n    )\n",
+      "      sync_image_upload: false\n    )\n    upload_to_play_store(track: PLAY_TRACK, version_code: 1, sync_image_upload: true)\n",
+    );
+    expect(second).not.toBe(fastfile);
+    expect(await findingsWith({ fastfile: second })).toContainEqual(
+      expect.stringContaining("sync_image_upload keeps remote images"),
+    );
   });
 
   it.each([

@@ -71,16 +71,31 @@ export const fixedValues: Record<string, Readonly<Record<string, readonly string
   },
 };
 
-/** An option's value as written: a literal's value, or what kind of expression computes it. */
-export type OptionValue = string | number | boolean | null | { readonly expression: string };
+/**
+ * The options supply 2.237.0 takes within a range: `rollout` is a share above 0 and at most 1
+ * (its verify_block reads `value.to_f > 0.0 && value.to_f <= 1.0`, supply/lib/supply/options.rb).
+ */
+export const rangedValues: Record<string, Readonly<Record<string, readonly [number, number]>>> = {
+  upload_to_play_store: { rollout: [0, 1] },
+};
 
-/** One action call of a lane: its name, its options and their values as written. */
+/**
+ * An option's value as written: a literal's value (a constant the file assigns one reads as
+ * it), or what kind of expression computes it, with the local variable or constant it names.
+ */
+export type OptionValue =
+  string | number | boolean | null | { readonly expression: string; readonly variable?: string };
+
+/** One action call of a lane: its name, its arguments, its options and their values as written. */
 export interface ActionCall {
   readonly line: number;
   readonly platform: string | null;
   readonly lane: string | null;
   readonly action: string;
   readonly options: Readonly<Record<string, OptionValue>>;
+  /** What of the call's options Ruby's parser cannot tell apart: a double splat, a computed key. */
+  readonly unread: readonly string[];
+  readonly arguments: readonly OptionValue[];
 }
 
 /** Names a Fastfile calls that are Ruby's or fastlane's own language, not actions. */
@@ -161,7 +176,8 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
   } catch (error) {
     return [...findings, `${fastfilePath}: ${(error as Error).message}`];
   }
-  for (const { line, action, options } of calls) {
+  for (const call of calls) {
+    const { line, action, options } = call;
     const known = actionOptions[action];
     const where = `${fastfilePath}:${line}: ${action}`;
     if (!known) {
@@ -170,15 +186,58 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
       );
       continue;
     }
+    for (const unread of call.unread) {
+      findings.push(
+        `${where}: its options hold ${unread}, which cannot be checked against fastlane ${fastlaneRelease}; write each option out`,
+      );
+    }
     for (const option of Object.keys(options).filter((one) => !known.includes(one))) {
       findings.push(`${where}: fastlane ${fastlaneRelease} has no option ${option}`);
     }
     for (const [option, values] of Object.entries(fixedValues[action] ?? {})) {
       const value = options[option];
-      if (typeof value === "string" && !values.includes(value)) {
+      if (value === undefined) continue;
+      if (typeof value === "object" && value !== null) {
         findings.push(
-          `${where}: ${option} "${value}" is not one fastlane ${fastlaneRelease} takes (${values.join(", ")})`,
+          `${where}: ${option} is computed (${value.variable ?? value.expression}); fastlane ${fastlaneRelease} takes only ${values.join(", ")}: write one of them`,
         );
+      } else if (typeof value !== "string" || !values.includes(value)) {
+        findings.push(
+          `${where}: ${option} ${JSON.stringify(value)} is not one fastlane ${fastlaneRelease} takes (${values.join(", ")})`,
+        );
+      }
+    }
+    for (const [option, [above, most]] of Object.entries(rangedValues[action] ?? {})) {
+      const value = options[option];
+      if (value === undefined) continue;
+      if (typeof value === "object" && value !== null) {
+        // A share the lane computed is fine once the lane's decision has read it first.
+        const checked = withHelpers.some(
+          (helper) =>
+            helper.action === decisionHelper &&
+            helper.platform === call.platform &&
+            helper.lane === call.lane &&
+            helper.line < line &&
+            value.expression === "variable" &&
+            helper.arguments.some(
+              (argument) =>
+                typeof argument === "object" &&
+                argument !== null &&
+                argument.variable === value.variable,
+            ),
+        );
+        if (!checked) {
+          findings.push(
+            `${where}: ${option} is computed (${value.variable ?? value.expression}) and no decision (${decisionHelper}) read it first; fastlane ${fastlaneRelease} takes only a number above ${above} and at most ${most}`,
+          );
+        }
+      } else {
+        const number = Number(value);
+        if (typeof value === "boolean" || value === null || !(number > above && number <= most)) {
+          findings.push(
+            `${where}: ${option} ${JSON.stringify(value)} is not above ${above} and at most ${most}, as fastlane ${fastlaneRelease} takes it`,
+          );
+        }
       }
     }
     // deliver would drop a misnamed language folder unread.
@@ -191,8 +250,9 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
       findings.push(`${where}: submits for review on every run; only when the run asks for it`);
     }
   }
+  /** Every call of an action in a lane: a lane may call one twice, and each call counts. */
   const lane = (platform: string, name: string, action: string) =>
-    calls.find(
+    calls.filter(
       (call) => call.platform === platform && call.lane === name && call.action === action,
     );
   const builds: [string, string, string][] = [
@@ -202,43 +262,48 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     ["android", "listing", "upload_to_play_store"],
   ];
   for (const [platform, name, action] of builds) {
-    if (!lane(platform, name, action)) {
+    if (lane(platform, name, action).length === 0) {
       findings.push(`${fastfilePath}: no lane ${platform} ${name} that calls ${action}`);
     }
   }
-  const appStore = lane("ios", "listing", "upload_to_app_store");
-  if (appStore && appStore.options.overwrite_screenshots !== true) {
-    findings.push(
-      `${fastfilePath}:${appStore.line}: upload_to_app_store keeps the old screenshots beside the new (overwrite_screenshots defaults to false)`,
-    );
-  }
-  if (appStore && appStore.options.skip_binary_upload !== true) {
-    findings.push(
-      `${fastfilePath}:${appStore.line}: the listing lane uploads a binary; the build lane sends it`,
-    );
+  for (const appStore of lane("ios", "listing", "upload_to_app_store")) {
+    if (
+      appStore.options.skip_screenshots !== true &&
+      appStore.options.overwrite_screenshots !== true
+    ) {
+      findings.push(
+        `${fastfilePath}:${appStore.line}: upload_to_app_store keeps the old screenshots beside the new (overwrite_screenshots defaults to false)`,
+      );
+    }
+    if (appStore.options.skip_binary_upload !== true) {
+      findings.push(
+        `${fastfilePath}:${appStore.line}: the listing lane uploads a binary; the build lane sends it`,
+      );
+    }
   }
   // A lane run again must not send what the store has, nor a listing over languages we lack:
   // each asks shells/store_decisions.ts first, with what its store answered.
   for (const [platform, name, action] of builds) {
-    const upload = lane(platform, name, action);
     const asks = withHelpers.find(
       (call) => call.platform === platform && call.lane === name && call.action === decisionHelper,
     );
-    if (upload && (!asks || asks.line > upload.line)) {
-      findings.push(
-        `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/store_decisions.ts)`,
-      );
+    for (const upload of lane(platform, name, action)) {
+      if (!asks || asks.line > upload.line) {
+        findings.push(
+          `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/store_decisions.ts)`,
+        );
+      }
     }
   }
-  const testflight = lane("ios", "build", "upload_to_testflight");
-  if (
-    testflight &&
-    (testflight.options.skip_waiting_for_build_processing === true ||
-      typeof testflight.options.wait_processing_timeout_duration !== "number")
-  ) {
-    findings.push(
-      `${fastfilePath}:${testflight.line}: upload_to_testflight must wait for Apple's processing, within a limit (skip_waiting_for_build_processing: false, wait_processing_timeout_duration), so the listing lane can submit the build`,
-    );
+  for (const testflight of lane("ios", "build", "upload_to_testflight")) {
+    if (
+      testflight.options.skip_waiting_for_build_processing === true ||
+      typeof testflight.options.wait_processing_timeout_duration !== "number"
+    ) {
+      findings.push(
+        `${fastfilePath}:${testflight.line}: upload_to_testflight must wait for Apple's processing, within a limit (skip_waiting_for_build_processing: false, wait_processing_timeout_duration), so the listing lane can submit the build`,
+      );
+    }
   }
   const submitting = calls.filter(
     (call) =>
@@ -251,16 +316,17 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
       `${fastfilePath}:${call.line}: upload_to_app_store submits whichever build is newest (deliver's select_latest); name ours with build_number`,
     );
   }
-  const play = lane("android", "listing", "upload_to_play_store");
-  if (play && play.options.sync_image_upload === true) {
-    findings.push(
-      `${fastfilePath}:${play.line}: sync_image_upload keeps remote images that match, in their old order; the listing replaces them`,
-    );
-  }
-  if (play && (!("track" in play.options) || !("version_code" in play.options))) {
-    findings.push(
-      `${fastfilePath}:${play.line}: supply writes a listing into a release's edit; give the listing lane its track and version_code (Supply::Uploader#perform_upload_meta)`,
-    );
+  for (const play of lane("android", "listing", "upload_to_play_store")) {
+    if (play.options.sync_image_upload === true) {
+      findings.push(
+        `${fastfilePath}:${play.line}: sync_image_upload keeps remote images that match, in their old order; the listing replaces them`,
+      );
+    }
+    if (!("track" in play.options) || !("version_code" in play.options)) {
+      findings.push(
+        `${fastfilePath}:${play.line}: supply writes a listing into a release's edit; give the listing lane its track and version_code (Supply::Uploader#perform_upload_meta)`,
+      );
+    }
   }
   return findings;
 }

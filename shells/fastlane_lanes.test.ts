@@ -231,6 +231,11 @@ end
       "ios listing sends without asking its store first",
     ],
     [
+      "a listing lane that sends without reading the version's state",
+      { fastfile: fastfile.replace(/\n\s*decided\("version"[^\n]*/, "") },
+      "ios listing touches the App Store without reading its version's state",
+    ],
+    [
       "a TestFlight upload that does not wait",
       {
         fastfile: fastfile.replace(

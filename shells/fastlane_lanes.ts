@@ -283,17 +283,34 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
   }
   // A lane run again must not send what the store has, nor a listing over languages we lack:
   // each asks shells/store_decisions.ts first, with what its store answered.
+  // Every question a lane asks comes before anything it sends.
   for (const [platform, name, action] of builds) {
-    const asks = withHelpers.find(
+    const asks = withHelpers.filter(
       (call) => call.platform === platform && call.lane === name && call.action === decisionHelper,
     );
     for (const upload of lane(platform, name, action)) {
-      if (!asks || asks.line > upload.line) {
+      if (asks.length === 0 || asks.some((ask) => ask.line > upload.line)) {
         findings.push(
           `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/store_decisions.ts)`,
         );
       }
     }
+  }
+  // deliver edits a version waiting for review as if it were open (spaceship's
+  // get_edit_app_store_version takes WAITING_FOR_REVIEW), and Apple refuses the edit midway.
+  const [firstListing] = lane("ios", "listing", "upload_to_app_store");
+  const readsState = withHelpers.some(
+    (call) =>
+      call.platform === "ios" &&
+      call.lane === "listing" &&
+      call.action === decisionHelper &&
+      call.arguments[0] === "version" &&
+      (!firstListing || call.line < firstListing.line),
+  );
+  if (firstListing && !readsState) {
+    findings.push(
+      `${fastfilePath}:${firstListing.line}: ios listing touches the App Store without reading its version's state first (${decisionHelper}("version", …))`,
+    );
   }
   for (const testflight of lane("ios", "build", "upload_to_testflight")) {
     if (

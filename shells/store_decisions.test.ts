@@ -7,7 +7,10 @@ import {
   languagesDecision,
   promotionDecision,
   recordedFloor,
+  type TestflightBuild,
   type TrackRelease,
+  testflightDecision,
+  versionDecision,
 } from "./store_decisions.ts";
 import { listedLocales } from "./store_listing.ts";
 
@@ -76,6 +79,48 @@ describe("a build lane run again", () => {
     [{}, "ios", 0],
   ] as const)("reads the live record %j as the floor", (record, platform, floor) => {
     expect(recordedFloor(platform, record)).toBe(floor);
+  });
+});
+
+describe("a TestFlight build lane run again, by the build's state", () => {
+  const ours = 7;
+  it.each<[string, TestflightBuild[], string, string]>([
+    ["no build of the version yet", [], "upload", "uploading build number 7"],
+    ["only lower builds", [{ number: 6, state: "VALID" }], "upload", "uploading build number 7"],
+    ["ours, processed", [{ number: ours, state: "VALID" }], "skip", "already has build number 7"],
+    ["ours, still processing", [{ number: ours, state: "PROCESSING" }], "wait", "still processing"],
+    [
+      "ours, failed",
+      [
+        { number: ours, state: "FAILED" },
+        { number: 6, state: "VALID" },
+      ],
+      "stop",
+      "raise",
+    ],
+    ["ours, refused as invalid", [{ number: ours, state: "INVALID" }], "stop", "state INVALID"],
+    ["a higher one", [{ number: 9, state: "VALID" }], "stop", "build number 7 is not above 9"],
+  ])("%s", (_, builds, action, line) => {
+    const decision = testflightDecision(ours, builds);
+    expect(decision.action).toBe(action);
+    expect(decision.line).toContain(line);
+    if (action === "stop" && builds.some(({ number }) => number === ours)) {
+      expect(decision.line).toContain("buildNumber in package.json");
+    }
+  });
+});
+
+describe("the App Store version the listing lane would edit", () => {
+  it.each<[string, string[], "upload" | "stop", string]>([
+    ["a version being prepared", ["PREPARE_FOR_SUBMISSION", ""], "upload", "open to edits"],
+    ["no version yet", ["", ""], "upload", "none yet"],
+    ["a rejected version", ["REJECTED", ""], "upload", "open to edits"],
+    ["a version waiting for review", ["WAITING_FOR_REVIEW", ""], "stop", "withdraw it"],
+    ["a version in review", ["", "IN_REVIEW"], "stop", "in review"],
+  ])("%s", (_, states, action, line) => {
+    const decision = versionDecision(states);
+    expect(decision.action).toBe(action);
+    expect(decision.line).toContain(line);
   });
 });
 
@@ -176,6 +221,12 @@ describe("the decisions as the lanes call them", () => {
     expect(JSON.parse(promoted.stdout)).toMatchObject({ action: "promote" });
     const languages = run("languages", "appStore", "false", "xx-XX");
     expect(JSON.parse(languages.stdout)).toMatchObject({ action: "stop" });
+    const failed = run("build", "ios", `${buildNumber}:FAILED`);
+    expect(JSON.parse(failed.stdout)).toMatchObject({ action: "stop" });
+    const processing = run("build", "ios", `${buildNumber}:PROCESSING`, `${buildNumber - 1}:VALID`);
+    expect(JSON.parse(processing.stdout)).toMatchObject({ action: "wait" });
+    const reviewed = run("version", "WAITING_FOR_REVIEW", "");
+    expect(JSON.parse(reviewed.stdout)).toMatchObject({ action: "stop" });
   });
 
   it("refuses what is not a number, and a command it does not know", () => {

@@ -1,11 +1,15 @@
 // What a store lane does with what its store already has, so that a release run can be run
 // again and leaves nothing of the old app behind: a build whose number the store has is
-// skipped, one not above the store's stops; a promotion to production starts or raises a staged
-// rollout; a listing stops where the live one has a language our files lack. The lanes
-// (fastlane/Fastfile) only fetch the store's answers and pass them here:
-//   node shells/store_decisions.ts build android|ios TAKEN...
+// skipped (on TestFlight once Apple processed it; one still processing is waited for, one that
+// failed stops), one not above the store's stops; a promotion to production starts or raises a
+// staged rollout; a listing stops where the live one has a language our files lack, or where
+// App Review has the version. The lanes (fastlane/Fastfile) only fetch the store's answers and
+// pass them here:
+//   node shells/store_decisions.ts build android TAKEN...
+//   node shells/store_decisions.ts build ios NUMBER:PROCESSING_STATE...
 //   node shells/store_decisions.ts promote SHARE PRODUCTION_RELEASES_JSON
 //   node shells/store_decisions.ts languages googlePlay|appStore KEEP_OTHERS LIVE...
+//   node shells/store_decisions.ts version APP_VERSION_STATE...
 // Each prints one JSON object, {"action": …, "line": …}, for the lane to act on.
 import { readFileSync, realpathSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -53,6 +57,71 @@ export function buildDecision(
     };
   }
   return { action: "upload", line: `${store}: uploading ${name} ${ours}` };
+}
+
+/** A build of our version on App Store Connect: its number and processing state. */
+export interface TestflightBuild {
+  readonly number: number;
+  /** PROCESSING, FAILED, INVALID or VALID (Spaceship::ConnectAPI::Build::ProcessingState). */
+  readonly state: string;
+}
+
+/**
+ * Whether to upload the build numbered `ours` to TestFlight, from the builds App Store Connect
+ * has of our version in every state: Apple never takes a number twice, so one it refused
+ * (FAILED, INVALID) can only be followed by a higher number, and one it is processing is waited
+ * for, since the listing lane submits it.
+ */
+export function testflightDecision(
+  ours: number,
+  builds: readonly TestflightBuild[],
+): Decision<"upload" | "skip" | "wait" | "stop"> {
+  const mine = builds.find(({ number }) => number === ours);
+  if (mine?.state === "VALID") {
+    return {
+      action: "skip",
+      line: `App Store Connect already has build number ${ours}, processed: its upload is skipped (a run again after it went up)`,
+    };
+  }
+  if (mine?.state === "PROCESSING") {
+    return {
+      action: "wait",
+      line: `App Store Connect is still processing build number ${ours}: waiting for it, as after an upload`,
+    };
+  }
+  if (mine) {
+    return {
+      action: "stop",
+      line: `App Store Connect has build number ${ours} in state ${mine.state}: Apple never takes a number twice; raise buildNumber in package.json above ${Math.max(...builds.map(({ number }) => number))} and run again`,
+    };
+  }
+  return buildDecision(
+    "ios",
+    ours,
+    builds.map(({ number }) => number),
+  );
+}
+
+/** The App Store version states in which App Review has the version, and nothing may edit it. */
+const withAppReview = new Set(["WAITING_FOR_REVIEW", "IN_REVIEW"]);
+
+/**
+ * Whether the listing lane may touch the App Store, from the states of the version it would
+ * edit and of one in review: Apple refuses changes to a version App Review has, and a second
+ * submission while one is open.
+ */
+export function versionDecision(states: readonly string[]): Decision<"upload" | "stop"> {
+  const held = states.find((state) => withAppReview.has(state));
+  if (held) {
+    return {
+      action: "stop",
+      line: `App Store Connect: the version is ${held === "IN_REVIEW" ? "in review" : "waiting for review"} (${held}), so nothing of it can change now: withdraw it from review in App Store Connect and run again, or wait for App Review's answer`,
+    };
+  }
+  return {
+    action: "upload",
+    line: `App Store Connect: the version is open to edits (${states.filter(Boolean).join(", ") || "none yet"})`,
+  };
 }
 
 /** A release on Google Play's production track, as the Play API gives it. */
@@ -155,19 +224,34 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
       return Number(text);
     });
   let decision: Decision<string>;
-  if (command === "build" && (args[0] === "android" || args[0] === "ios")) {
-    const platform = args[0];
+  if (command === "build" && args[0] === "ios") {
+    // No floor from the record: the App Store's live build belongs to an earlier version, and
+    // only Play's codes are one series.
+    decision = testflightDecision(
+      ours,
+      args.slice(1).map((text) => {
+        const [number = "", state = ""] = text.split(":");
+        const [parsed] = numbers([number]);
+        return { number: parsed ?? 0, state };
+      }),
+    );
+  } else if (command === "build" && args[0] === "android") {
     const record = JSON.parse(readFileSync(join(root, liveReleasesPath), "utf8"));
-    // The App Store's live build belongs to an earlier version; only Play's codes are one series.
-    const floor = platform === "android" ? recordedFloor(platform, record) : 0;
-    decision = buildDecision(platform, ours, numbers(args.slice(1)), floor);
+    decision = buildDecision(
+      "android",
+      ours,
+      numbers(args.slice(1)),
+      recordedFloor("android", record),
+    );
   } else if (command === "promote" && args.length === 2) {
     decision = promotionDecision(ours, args[0] ?? "", JSON.parse(args[1] ?? "[]"));
   } else if (command === "languages" && (args[0] === "googlePlay" || args[0] === "appStore")) {
     decision = languagesDecision(args[0], args.slice(2), args[1] === "true");
+  } else if (command === "version") {
+    decision = versionDecision(args);
   } else {
     console.error(
-      "usage: node shells/store_decisions.ts build android|ios TAKEN... | promote SHARE RELEASES_JSON | languages googlePlay|appStore KEEP_OTHERS LIVE...",
+      "usage: node shells/store_decisions.ts build android TAKEN... | build ios NUMBER:STATE... | promote SHARE RELEASES_JSON | languages googlePlay|appStore KEEP_OTHERS LIVE... | version STATE...",
     );
     process.exit(2);
   }

@@ -1,10 +1,13 @@
 // What a run of the shells' workflow signs and sends to a store, decided before any build, right
 // after each job's checkout and Node. A run by hand that asks for something it lacks a secret for fails here,
 // naming every missing secret, so a release never goes green having sent nothing. A push asks
-// nothing and stays green. `node shells/upload_plan.ts android|ios` reads the run's inputs
-// (UPLOAD_BUILDS, UPLOAD_LISTINGS, SUBMIT_FOR_REVIEW, PROMOTE, ROLLOUT) and one presence flag
-// per secret (HAS_<SECRET>) from its env, and writes its decisions as the step's outputs.
-import { appendFileSync, realpathSync } from "node:fs";
+// nothing and stays green. Only a run that sends builds signs one: a listing, a review or a
+// promotion goes out with the store key alone, so it also passes once the release is recorded
+// live. `node shells/upload_plan.ts android|ios` reads the run's inputs (STORE, UPLOAD_BUILDS,
+// UPLOAD_LISTINGS, SUBMIT_FOR_REVIEW, PROMOTE, ROLLOUT) and one presence flag per secret
+// (HAS_<SECRET>) from its env, and the checkout's Gemfile.lock from the folder it runs in; it
+// writes its decisions as the step's outputs.
+import { appendFileSync, existsSync, realpathSync } from "node:fs";
 
 export type Platform = "android" | "ios";
 
@@ -44,8 +47,13 @@ export const secretsOf = (platform: Platform): readonly string[] => [
 /** The env variable that says whether a secret is set. */
 export const presenceFlag = (secret: string) => `HAS_${secret}`;
 
+/** The stores a run by hand may be limited to: the workflow's `store` input. */
+export const storeChoices = ["both", "android", "ios"] as const;
+
 /** What the run asks for: the workflow's inputs. */
 export interface Asks {
+  /** Which job acts on the asks below (`both`, `android` or `ios`), so one store can be finished alone. */
+  readonly store: string;
   readonly builds: boolean;
   readonly listings: boolean;
   /** The App Store version submitted for review, with its listing (iOS). */
@@ -56,9 +64,8 @@ export interface Asks {
   readonly rollout: string;
 }
 
-/** What the job does, each step's `if` reads one of these. */
+/** What the job does, each step's `if` reads one of these; only `builds` signs. */
 export interface Plan {
-  readonly signs: boolean;
   readonly builds: boolean;
   readonly listings: boolean;
   readonly review: boolean;
@@ -82,31 +89,45 @@ const list = (items: readonly string[]) =>
     ? items.join("")
     : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 
-/** Returns the job's decisions, from what the run asks and which secrets are set. */
+/**
+ * Returns the job's decisions, from what the run asks, which secrets are set and whether the
+ * checkout has a Gemfile.lock (committed: a fresh checkout has nothing else).
+ */
 export function uploadPlan(
   platform: Platform,
   asks: Asks,
   isSet: (secret: string) => boolean,
+  lockCommitted = true,
 ): Plan {
   const { store, signing, key } = uploadSecrets[platform];
   const missing = (secrets: readonly string[]) => secrets.filter((secret) => !isSet(secret));
   const ios = platform === "ios";
-  const review = ios && asks.review;
-  const promote = !ios && asks.promote;
-  const asked = [
-    asks.builds ? "the build" : "",
-    asks.listings ? "the listing" : "",
-    review ? "the review" : "",
-    promote ? "the promotion to production" : "",
-  ].filter(Boolean);
-  const unsigned = missing(signing);
-  const signs = unsigned.length === 0;
-  const none = { signs, builds: false, listings: false, review: false, promote: false };
+  const none = { builds: false, listings: false, review: false, promote: false, rollout: "" };
+  const choice = asks.store.trim() === "" ? "both" : asks.store.trim();
+  if (!(storeChoices as readonly string[]).includes(choice)) {
+    return {
+      ...none,
+      line: `${store}: store "${asks.store}" is not one of ${list(storeChoices)}`,
+      failed: true,
+    };
+  }
+  const ours = choice === "both" || choice === platform;
+  const review = ours && ios && asks.review;
+  const promote = ours && !ios && asks.promote;
+  const asked = ours
+    ? [
+        asks.builds ? "the build" : "",
+        asks.listings ? "the listing" : "",
+        review ? "the review" : "",
+        promote ? "the promotion to production" : "",
+      ].filter(Boolean)
+    : [];
   if (asked.length === 0) {
     return {
       ...none,
-      rollout: "",
-      line: `${store}: no upload: this run was not asked for one (run the workflow by hand with upload_builds, upload_listings${ios ? " or submit_for_review" : " or promote_to_production"})${signs ? "" : `; not signed: ${list(unsigned)} not set`}`,
+      line: ours
+        ? `${store}: no upload: this run was not asked for one (run the workflow by hand with upload_builds, upload_listings${ios ? " or submit_for_review" : " or promote_to_production"})`
+        : `${store}: no upload: this run is for ${choice} only (store: ${choice})`,
       failed: false,
     };
   }
@@ -117,6 +138,12 @@ export function uploadPlan(
   const lacking = missing([...needed]);
   if (lacking.length > 0) {
     faults.push(`the "stores" environment lacks ${list(lacking)}`);
+  }
+  // Both jobs must run one fastlane on one set of gems; only a committed lock pins them.
+  if (!lockCommitted) {
+    faults.push(
+      'no Gemfile.lock is committed: commit the "gemfile-lock" artifact of a push run (docs/shells.md, "The same gems in every job")',
+    );
   }
   // A review is of the version as its listing describes it: the listing goes with it.
   if (review && !asks.listings) {
@@ -131,13 +158,11 @@ export function uploadPlan(
   if (faults.length > 0) {
     return {
       ...none,
-      rollout: "",
       line: `${store}: this run asks for ${list(asked)}, but ${faults.join("; ")}`,
       failed: true,
     };
   }
   return {
-    signs,
     builds: asks.builds,
     listings: asks.listings,
     review,
@@ -146,6 +171,18 @@ export function uploadPlan(
     line: `${store}: sends ${list(asked)}${promote ? ` (to ${Math.round(Number(share) * 1000) / 10}% of users)` : ""}`,
     failed: false,
   };
+}
+
+/**
+ * The run summary of a run by hand: its plan, and how GitHub queues releases (one concurrency
+ * group, no cancel-in-progress), since a replaced run shows only as "cancelled".
+ */
+export function releaseSummary(plan: Plan): string {
+  return [
+    `${plan.failed ? "**Stopped:** " : ""}${plan.line}`,
+    "",
+    "Runs by hand share one queue: one dispatched while this one runs waits for it, and a third replaces the waiting one, which GitHub then shows as cancelled. Dispatch the replaced run again once this one ends.",
+  ].join("\n");
 }
 
 if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
@@ -158,6 +195,7 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
   const plan = uploadPlan(
     platform,
     {
+      store: process.env.STORE ?? "",
       builds: flag("UPLOAD_BUILDS"),
       listings: flag("UPLOAD_LISTINGS"),
       review: flag("SUBMIT_FOR_REVIEW"),
@@ -165,6 +203,7 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
       rollout: process.env.ROLLOUT ?? "1",
     },
     (secret) => flag(presenceFlag(secret)),
+    existsSync("Gemfile.lock"),
   );
   const onRunner = Boolean(process.env.GITHUB_ACTIONS);
   if (plan.failed) console.error(onRunner ? `::error::${plan.line}` : plan.line);
@@ -178,6 +217,10 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
         .map(([name, value]) => `${name}=${value}\n`)
         .join(""),
     );
+  }
+  const summary = process.env.GITHUB_STEP_SUMMARY;
+  if (summary && process.env.GITHUB_EVENT_NAME === "workflow_dispatch") {
+    appendFileSync(summary, `${releaseSummary(plan)}\n`);
   }
   process.exit(plan.failed ? 1 : 0);
 }

@@ -116,8 +116,86 @@ describe("the shells' workflow", () => {
     ],
     [
       "signing before the release gate",
-      workflow.replace(/\n {10}npm run check:release/, ""),
+      workflow.replace(/\n {6}- name: The release numbers[^\n]*\n[^\n]*\n[^\n]*check:release/, ""),
       `android's "Signed release bundle" signs before the shells' check and the release gate`,
+    ],
+    [
+      "the release gate on every signed-in run, as when the record went live",
+      workflow.replace(
+        "if: steps.plan.outputs.builds == 'true'\n        run: npm run check:release",
+        "if: github.event_name == 'workflow_dispatch'\n        run: npm run check:release",
+      ),
+      `android's "The release numbers, above the live releases" runs on a run that sends no build`,
+    ],
+    [
+      "signing on a listing run",
+      workflow.replace(
+        "      - name: Signed archive\n        if: steps.plan.outputs.builds == 'true'",
+        "      - name: Signed archive\n        if: steps.plan.outputs.listings == 'true'",
+      ),
+      `ios's "Signed archive" runs on a run that sends no build`,
+    ],
+    [
+      "the identity imported on every run with secrets",
+      workflow.replace(
+        "      - name: Signing identity, in a keychain of this run's own\n        if: steps.plan.outputs.builds == 'true'",
+        "      - name: Signing identity, in a keychain of this run's own\n        if: env.HAS_VELMO_IOS_TEAM_ID == 'true'",
+      ),
+      `ios's "Signing identity, in a keychain of this run's own" runs on a run that sends no build`,
+    ],
+    [
+      "the shells' check on signed runs only",
+      workflow.replace(
+        "      - name: The shells' check\n        run: npm run check:shells",
+        "      - name: The shells' check\n        if: steps.plan.outputs.builds == 'true'\n        run: npm run check:shells",
+      ),
+      `android's "The shells' check" runs the shells' check on some runs only`,
+    ],
+    [
+      "no shells' check at all",
+      workflow.replace(/\n {6}- name: The shells' check\n {8}run: npm run check:shells/, ""),
+      "job android never runs the shells' check",
+    ],
+    [
+      "a keystore left behind when Gradle fails",
+      workflow.replace(/\n {10}trap 'rm -f "\$VELMO_UPLOAD_STORE_FILE"' EXIT/, ""),
+      `android's "Signed release bundle" writes upload.jks, which a failure would leave on the runner`,
+    ],
+    [
+      "a .p12 left behind when its import fails",
+      workflow
+        .replace(/\n {10}trap 'rm -f "\$RUNNER_TEMP\/distribution\.p12"' EXIT/, "")
+        .replace(
+          ' "$RUNNER_TEMP/distribution.p12" "$RUNNER_TEMP/distribution.mobileprovision"',
+          ' "$RUNNER_TEMP/distribution.mobileprovision"',
+        ),
+      `ios's "Signing identity, in a keychain of this run's own" writes distribution.p12`,
+    ],
+    [
+      "the installed profiles never removed",
+      workflow.replace(/\n[^\n]*rm -f "\$HOME\/Library\/MobileDevice[^\n]*/, ""),
+      `ios's "Signing identity, in a keychain of this run's own" writes *.mobileprovision`,
+    ],
+    [
+      "a .p8 key written for fastlane without a clean-up",
+      workflow.replace(
+        "        run: bundle exec fastlane ios build ipa:",
+        `        run: |\n          printf '%s' "$VELMO_ASC_KEY_P8_BASE64" | base64 --decode > "$RUNNER_TEMP/AuthKey.p8"\n          bundle exec fastlane ios build ipa:`,
+      ),
+      `ios's "Upload the build to TestFlight" writes AuthKey.p8`,
+    ],
+    [
+      "a job that resolves a lock of its own",
+      workflow.replace(
+        /\n {6}- name: The gems job's Gemfile\.lock[^\n]*\n(?: {8}[^\n]*\n){3}/,
+        "\n",
+      ),
+      "job android installs gems from a Gemfile.lock of its own",
+    ],
+    [
+      "the lock of a job it does not wait for",
+      workflow.replace("  ios:\n    needs: gems\n", "  ios:\n"),
+      "job ios installs gems from a Gemfile.lock of its own",
     ],
     [
       "an action whose release runs on Node 20",
@@ -188,10 +266,10 @@ describe("the shells' workflow", () => {
     [
       "a release gate that may fail",
       workflow.replace(
-        "      - name: The shells' check and the release numbers\n",
-        "      - name: The shells' check and the release numbers\n        continue-on-error: true\n",
+        "      - name: The release numbers, above the live releases\n",
+        "      - name: The release numbers, above the live releases\n        continue-on-error: true\n",
       ),
-      `android's "The shells' check and the release numbers" may fail and let the signed steps go on`,
+      `android's "The release numbers, above the live releases" may fail and let the signed steps go on`,
     ],
     [
       "a lint of every module",
@@ -258,8 +336,8 @@ describe("the shells' workflow", () => {
     [
       "a keychain left behind after a failure",
       workflow.replace(
-        "if: always() && steps.plan.outputs.signs == 'true'",
-        "if: steps.plan.outputs.signs == 'true'",
+        "if: always() && steps.plan.outputs.builds == 'true'",
+        "if: steps.plan.outputs.builds == 'true'",
       ),
       "job ios leaves its signing keychain on the runner",
     ],
@@ -274,12 +352,12 @@ describe("the shells' workflow", () => {
       "an .xcarchive folder, whose app loses its file modes",
     ],
     [
-      "an upload on every signed run",
+      "an upload on a decision the plan does not make",
       workflow.replace(
         "      - name: Upload the bundle to Google Play\n        if: steps.plan.outputs.builds == 'true'",
         "      - name: Upload the bundle to Google Play\n        if: steps.plan.outputs.signs == 'true'",
       ),
-      `android's "Upload the bundle to Google Play" uploads on every signed run`,
+      `android's "Upload the bundle to Google Play" runs whether or not the plan decided`,
     ],
     [
       "an upload that runs on its own flags, not the plan's decision",
@@ -402,8 +480,14 @@ describe("the shells' workflow", () => {
       expect(pin.ref).toMatch(/^[0-9a-f]{40}$/);
       expect(pin.tag).toMatch(/^v\d+\.\d+\.\d+$/);
     }
-    const jobs = Object.keys((parse(workflow) as { jobs: object }).jobs);
-    expect(pins.filter((pin) => pin.action === "actions/setup-node")).toHaveLength(jobs.length);
+    const jobs = Object.values(
+      (parse(workflow) as { jobs: Record<string, { steps: { run?: string }[] }> }).jobs,
+    );
+    const runNode = jobs.filter((job) =>
+      job.steps.some((step) => /\b(npm|node) /.test(step.run ?? "")),
+    );
+    expect(runNode.length).toBeGreaterThan(0);
+    expect(pins.filter((pin) => pin.action === "actions/setup-node")).toHaveLength(runNode.length);
   });
 
   it("is kept current by Dependabot, for the actions", () => {

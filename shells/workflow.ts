@@ -22,6 +22,7 @@ interface Step {
 }
 type Concurrency = string | { readonly group?: unknown; readonly "cancel-in-progress"?: unknown };
 interface Job {
+  readonly needs?: string | readonly string[];
   readonly concurrency?: Concurrency;
   readonly environment?: unknown;
   readonly env?: Record<string, unknown>;
@@ -108,9 +109,13 @@ const fullCommit = /^[0-9a-f]{40}$/;
 /** The repository an action lives in: `owner/name` of `owner/name/path`. */
 export const actionRepository = (action: string) => action.split("/").slice(0, 2).join("/");
 
+/** The commands that sign a release build, or hand a tool the identity that signs one. */
+const signing =
+  /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b|xcodebuild -exportArchive|security import /;
 /** The commands that sign, or that hand a signing identity or a store key to a tool. */
-const signs =
-  /\.\/gradlew bundleRelease|xcodebuild [^\n]* archive\b|xcodebuild -exportArchive|security import |bundle exec fastlane (android|ios) (build|listing|promote)\b/;
+const signs = new RegExp(
+  `${signing.source}|bundle exec fastlane (android|ios) (build|listing|promote)\\b`,
+);
 const uploads = /bundle exec fastlane (android|ios) (build|listing|promote)\b/;
 const secretFlag = /^\$\{\{ secrets\.\w+ != '' (&& secrets\.\w+ != '' )*\}\}$/;
 
@@ -147,7 +152,9 @@ export function workflowFindings(text: string, productName?: string): string[] {
   for (const [name, job] of Object.entries(workflow.jobs)) {
     secretIn(job.env, `job ${name}`);
     const steps = job.steps ?? [];
-    let checked = false;
+    let shellsChecked = false;
+    let gated = false;
+    const planned = steps.some((step) => /node shells\/upload_plan\.ts/.test(runOf(step)));
     for (const step of steps) {
       const run = typeof step.run === "string" ? step.run : "";
       const label = step.name ?? step.uses ?? "a step";
@@ -161,10 +168,26 @@ export function workflowFindings(text: string, productName?: string): string[] {
           `${workflowPath}: ${name}'s "${label}" may fail and let the signed steps go on (continue-on-error)`,
         );
       }
-      if (/npm run check:shells/.test(run) && /npm run check:release/.test(run)) checked = true;
-      if (signs.test(run) && !checked) {
+      if (/npm run check:shells/.test(run)) {
+        shellsChecked = true;
+        if (step.if !== undefined) {
+          findings.push(
+            `${workflowPath}: ${name}'s "${label}" runs the shells' check on some runs only; it runs on every run (no if)`,
+          );
+        }
+      }
+      if (/npm run check:release/.test(run)) gated = true;
+      if (signs.test(run) && !(shellsChecked && gated)) {
         findings.push(
           `${workflowPath}: ${name}'s "${label}" signs before the shells' check and the release gate`,
+        );
+      }
+      // A listing, a review or a promotion needs no new build, and the gate refuses numbers the
+      // live record already has: only a run that sends builds may sign or pass through it.
+      const buildsOnly = signing.test(run) || /npm run check:release/.test(run);
+      if (planned && buildsOnly && !builds.test(String(step.if ?? ""))) {
+        findings.push(
+          `${workflowPath}: ${name}'s "${label}" runs on a run that sends no build; its if must test steps.plan.outputs.builds`,
         );
       }
       for (const line of run.split("\n").filter((line) => /^\s*\.\/gradlew /.test(line))) {
@@ -181,7 +204,7 @@ export function workflowFindings(text: string, productName?: string): string[] {
       if (
         step.uses?.startsWith("actions/upload-artifact@") &&
         !/always\(\)/.test(condition) &&
-        !/steps\.plan\.outputs\.signs/.test(condition)
+        !builds.test(condition)
       ) {
         findings.push(
           `${workflowPath}: ${name}'s upload of ${String(step.with?.name ?? "an artifact")} is skipped when a step before it fails; add if: always()`,
@@ -224,7 +247,13 @@ export function workflowFindings(text: string, productName?: string): string[] {
         `${workflowPath}: ${name}'s "${step.name ?? "a step"}" selects a fixed Xcode, which stops the job the day the image drops it; shells/select_xcode.ts picks the newest`,
       );
     }
+    if (planned && !shellsChecked) {
+      findings.push(
+        `${workflowPath}: job ${name} never runs the shells' check (npm run check:shells)`,
+      );
+    }
     findings.push(...iosSigningFindings(name, steps), ...uploadFindings(name, job));
+    findings.push(...keyFileFindings(name, steps), ...lockFindings(name, job, workflow.jobs));
     findings.push(...concurrencyFindings(job.concurrency, `job ${name}'s concurrency`));
   }
   findings.push(...concurrencyFindings(workflow.concurrency, "the workflow's concurrency"));
@@ -252,6 +281,34 @@ export function evaluated(value: unknown, event: string, ref: string): string {
     const tree = new Parser(tokens, ["github", "inputs"], []).parse();
     return new Evaluator(tree, runContext(event, ref)).evaluate().coerceString();
   });
+}
+
+/**
+ * Whether a step runs on a run by hand whose plan wrote `outputs`, as GitHub reads its `if`
+ * (no `if` runs; a status function such as always() is not read here).
+ */
+export function runsAfterPlan(
+  step: { readonly if?: unknown },
+  outputs: Readonly<Record<string, string>>,
+): boolean {
+  if (step.if === undefined) return true;
+  const inner = String(step.if).replace(/^\s*\$\{\{([\s\S]*)\}\}\s*$/, "$1");
+  const tree = new Parser(new Lexer(inner).lex().tokens, ["github", "inputs", "steps"], []).parse();
+  const plan = new data.Dictionary(
+    ...Object.entries(outputs).map(([key, value]) => ({ key, value: new data.StringData(value) })),
+  );
+  const context = new data.Dictionary(
+    ...runContext("workflow_dispatch", "refs/heads/main").pairs(),
+    {
+      key: "steps",
+      value: new data.Dictionary({
+        key: "plan",
+        value: new data.Dictionary({ key: "outputs", value: plan }),
+      }),
+    },
+  );
+  const result = new Evaluator(tree, context).evaluate().coerceString();
+  return !["false", "", "0"].includes(result);
 }
 
 /**
@@ -340,10 +397,10 @@ function iosSigningFindings(name: string, steps: readonly Step[]): string[] {
   return findings;
 }
 
+/** The plan's decision to send builds, the one a signing step runs on. */
+const builds = /steps\.plan\.outputs\.builds == 'true'/;
 /** Step outputs of the plan that a signing or uploading step may run on. */
-const planOutput = /steps\.plan\.outputs\.(signs|builds|listings|review|promote) == 'true'/;
-/** The outputs that a step which sends something to a store must run on: what the run asked. */
-const askedOutput = /steps\.plan\.outputs\.(builds|listings|review|promote) == 'true'/;
+const planOutput = /steps\.plan\.outputs\.(builds|listings|review|promote) == 'true'/;
 
 /**
  * What is wrong with a job's signing and uploads: the plan (shells/upload_plan.ts) decides them
@@ -412,13 +469,125 @@ function uploadFindings(name: string, job: Job): string[] {
       findings.push(
         `${workflowPath}: ${name}'s "${labelOf(step)}" runs whether or not the plan decided to sign or send; test steps.plan.outputs in its if`,
       );
-    } else if (uploads.test(runOf(step)) && !askedOutput.test(condition)) {
-      findings.push(
-        `${workflowPath}: ${name}'s "${labelOf(step)}" uploads on every signed run; only when the run asks (steps.plan.outputs.builds, listings, review or promote)`,
-      );
     }
   }
   return findings;
+}
+
+/** Files that hold a key or what signs with one: keystores, .p12 identities, .p8 keys, profiles. */
+const keyFile = /\.(jks|keystore|p12|p8|mobileprovision)$/;
+/** A shell word: quoted, or bare up to the next operator. */
+const shellWord = /"([^"]*)"|'([^']*)'|([^\s;|&<>()]+)/g;
+const wordsOf = (text: string) =>
+  [...text.matchAll(shellWord)].map((match) => match[1] ?? match[2] ?? match[3] ?? "");
+
+/** The step's own variables set to a path, so `> "$KEY"` reads as the file it names. */
+function pathVariables(run: string): Map<string, string> {
+  const variables = new Map<string, string>();
+  for (const match of run.matchAll(/^\s*(?:export\s+)?(\w+)=("[^"]*"|'[^']*'|\S+)/gm)) {
+    const value = (match[2] ?? "").replace(/^["']|["']$/g, "");
+    // A command's output is no path known before the run.
+    if (!value.includes("$(")) variables.set(match[1] ?? "", value);
+  }
+  return variables;
+}
+
+/**
+ * A path as a name to compare: the step's variables put in, then its last part with every
+ * variable left as `*`, so `$dir/$uuid.mobileprovision` and a clean-up's
+ * `…/$VELMO_IOS_PROFILE_UUID.mobileprovision` name the same files.
+ */
+function keyName(path: string, variables: Map<string, string>): string {
+  const resolved = path.replace(
+    /\$\{?(\w+)\}?/g,
+    (whole, variable: string) => variables.get(variable) ?? whole,
+  );
+  return (resolved.split("/").pop() ?? "").replace(/\$\{?\w+\}?/g, "*");
+}
+
+/** The key files a step's script writes: a redirection's target, cp's last word, `-o`/`-out`. */
+function writtenKeys(run: string): string[] {
+  const variables = pathVariables(run);
+  const targets = run.split("\n").flatMap((line) => {
+    const found = [...line.matchAll(/(?:^|[^>&\d])>>?\s*("[^"]*"|'[^']*'|[^\s;|&]+)/g)].map(
+      (match) => wordsOf(match[1] ?? "")[0] ?? "",
+    );
+    const copy = /(?:^|[;&|]\s*|\s)cp\s+(.+)$/.exec(line.trim());
+    if (copy) found.push(wordsOf(copy[1] ?? "").pop() ?? "");
+    for (const match of line.matchAll(/\s-(?:o|out)\s+("[^"]*"|'[^']*'|\S+)/g)) {
+      found.push(wordsOf(match[1] ?? "")[0] ?? "");
+    }
+    return found;
+  });
+  return [
+    ...new Set(
+      targets.map((target) => keyName(target, variables)).filter((name) => keyFile.test(name)),
+    ),
+  ];
+}
+
+/** The key files a script removes: each path of an `rm`, or of the command a `trap … EXIT` runs. */
+function removedKeys(run: string, { trapsOnly }: { trapsOnly: boolean }): string[] {
+  const variables = pathVariables(run);
+  const commands = run.split("\n").flatMap((line) => {
+    const trap = /\btrap\s+("[^"]*"|'[^']*')\s+(.*)$/.exec(line.trim());
+    if (trap) return /\bEXIT\b/.test(trap[2] ?? "") ? [wordsOf(trap[1] ?? "")[0] ?? ""] : [];
+    return trapsOnly ? [] : [line];
+  });
+  return commands
+    .filter((command) => /(^|[;&|]\s*|\s)rm\s/.test(` ${command}`))
+    .flatMap((command) => wordsOf(command).map((word) => keyName(word, variables)))
+    .filter((name) => keyFile.test(name));
+}
+
+/**
+ * What is wrong with a job's key files: each one a step writes is removed on every exit of that
+ * step (a `trap … EXIT` in its script) or by a later step that runs whatever happened
+ * (`if: always()`), so no failure leaves a key on the runner for the steps after it.
+ */
+function keyFileFindings(name: string, steps: readonly Step[]): string[] {
+  return steps.flatMap((step, index) => {
+    const run = runOf(step);
+    const trapped = removedKeys(run, { trapsOnly: true });
+    const cleanedUp = steps
+      .slice(index + 1)
+      .filter((later) => /always\(\)/.test(String(later.if ?? "")))
+      .flatMap((later) => removedKeys(runOf(later), { trapsOnly: false }));
+    return writtenKeys(run)
+      .filter((key) => !trapped.includes(key) && !cleanedUp.includes(key))
+      .map(
+        (key) =>
+          `${workflowPath}: ${name}'s "${labelOf(step)}" writes ${key}, which a failure would leave on the runner; remove it on every exit (trap 'rm -f …' EXIT in the step, or a later step with if: always())`,
+      );
+  });
+}
+
+/**
+ * What is wrong with where a job's gems come from: ruby/setup-ruby resolves a lock of its own
+ * where none is committed, so each job that installs them first writes the one lock a job it
+ * needs made (needs.<job>.outputs), and both run the same fastlane on the same gems.
+ */
+function lockFindings(name: string, job: Job, jobs: Record<string, Job>): string[] {
+  const steps = job.steps ?? [];
+  const ruby = steps.findIndex(
+    (step) =>
+      step.uses?.startsWith("ruby/setup-ruby@") && String(step.with?.["bundler-cache"]) === "true",
+  );
+  if (ruby === -1) return [];
+  const needs = typeof job.needs === "string" ? [job.needs] : (job.needs ?? []);
+  const writes = steps.findIndex((step) => {
+    const from = /needs\.(\w+)\.outputs\.\w+/.exec(JSON.stringify(step.env ?? {}))?.[1];
+    return (
+      from !== undefined &&
+      needs.includes(from) &&
+      jobs[from] !== undefined &&
+      /> ?Gemfile\.lock\b/.test(runOf(step))
+    );
+  });
+  if (writes !== -1 && writes < ruby) return [];
+  return [
+    `${workflowPath}: job ${name} installs gems from a Gemfile.lock of its own where none is committed; before ruby/setup-ruby, write the one lock a job it needs resolved (needs.<job>.outputs) to Gemfile.lock`,
+  ];
 }
 
 /** Finds what is wrong with each `uses:` pin as written: by commit, with a release tag whose runtime is Node 24. */

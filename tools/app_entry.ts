@@ -4,10 +4,11 @@
 // prerender_notice.ts): there the app is an entry of its own.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { assetsFolder } from "../src/offline/addresses.ts";
 
 export const appEntry = "src/main.tsx";
-/** The output's folder of the built scripts, named by their hash (Vite's build.assetsDir). */
-export const assetsDir = "static";
+/** The output's folder of the built scripts (the address rule's, which the worker shares). */
+export const assetsDir = assetsFolder;
 
 export function appEntryTags(base: string): HtmlTagDescriptor[] {
   return [

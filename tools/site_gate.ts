@@ -4,9 +4,8 @@
 // encoded form is the same request as its decoded one. It never throws: whatever a request
 // holds, it is answered, and the host goes on serving.
 import { isIP } from "node:net";
-import { extname } from "node:path";
 import { parse as parseRange } from "range-parser";
-import { assetsDir } from "./app_entry.ts";
+import { addressKind } from "../src/offline/addresses.ts";
 import { releaseMarker } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */
@@ -125,18 +124,11 @@ export function admit(
   ) {
     return { status: 404 };
   }
-  // A file's name followed by "/" (or several) names no file, and never gets it.
-  const bare = path.replace(/\/+$/, "");
-  if (bare !== path && bare !== "" && (isHostFile(bare) || has(bare))) {
-    return { status: 404 };
-  }
-  const file = has(path) ? path : undefined;
-  if (
-    !file &&
-    (path.startsWith(`/${assetsDir}/`) || (extname(path) !== "" && path !== "/index.html"))
-  ) {
-    return { status: 404 };
-  }
+  // The offline worker reads addresses by the same rule; the host's own files count as files
+  // only for it ("/_headers/" is a 404 like any file's name followed by "/").
+  const kind = addressKind(path, (one) => isHostFile(one) || has(one));
+  if (kind === "missing") return { status: 404 };
+  const file = kind === "file" ? path : undefined;
   const at = target?.indexOf("?") ?? -1;
   const query = at === -1 ? "" : (target ?? "").slice(at);
   return { path, file, target: `${encodeURI(path)}${query}` };

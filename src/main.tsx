@@ -150,7 +150,12 @@ export async function main(): Promise<void> {
     </LocalizationHost>,
     root,
   );
-  registerServiceWorker();
+  registerServiceWorker(
+    platformServices.platform,
+    navigator.serviceWorker,
+    import.meta.env.PROD,
+    new Promise((shown) => whenFirstContent(root, () => shown(undefined))),
+  );
 }
 
 void main();

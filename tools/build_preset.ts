@@ -2,19 +2,20 @@
 // plugins out, so vite.config.ts reads in one screen. The plugins defined here say why they are
 // there; the others, in their own modules.
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPath, translationsPath } from "../src/core/app_settings.ts";
-import { revisionOf } from "../src/offline/revision.ts";
+import { pageMark, revisionOf } from "../src/offline/revision.ts";
 import { appEntry, assetsDir, pageLoadsApp } from "./app_entry.ts";
 import { firstPaintBuild } from "./first_paint_step.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
+import { headersFile } from "./site_gate.ts";
 import { webIcons, webPointers } from "./web_manifest.ts";
-import { stagingOf, wholeOutput } from "./whole_output.ts";
+import { releaseMarker, stagingOf, wholeOutput } from "./whole_output.ts";
 
 export interface BuildOptions {
   /** The web build (first paint, offline worker) or the shells' (`--mode native`). */
@@ -91,6 +92,7 @@ function compactCatalogues(): Plugin {
  * painted notice.
  */
 function offline(root: string): Plugin[] {
+  const staging = () => stagingOf(resolve(root, "dist"));
   return VitePWA({
     // main registers the worker itself, on the web only, after the notice is up.
     injectRegister: false,
@@ -102,6 +104,7 @@ function offline(root: string): Plugin[] {
     srcDir: "src/offline",
     filename: "sw.ts",
     injectManifest: {
+      buildPlugins: { vite: [releaseFacts(staging)] },
       // Each entry is what an offline visit shows: the page (as "./", the address its first
       // visit fetched, which is the same file as index.html), the app's script, every
       // language's catalogue (the device's language may change before an offline visit), the
@@ -125,9 +128,7 @@ function offline(root: string): Plugin[] {
               revision:
                 entry.revision === null
                   ? null
-                  : await revisionOf(
-                      await readFile(resolve(stagingOf(resolve(root, "dist")), entry.url)),
-                    ),
+                  : await revisionOf(await readFile(resolve(staging(), entry.url))),
             })),
           ),
           warnings: [],
@@ -136,6 +137,38 @@ function offline(root: string): Plugin[] {
       rollupFormat: "iife",
     },
   });
+}
+
+/**
+ * What the worker knows of its release besides the precache, given to its build once the rest
+ * of the release is written: every file's path (the address rule's files, kept or not), and the
+ * page's mark, which it recognises the page by where a host has added to the page. The mark
+ * goes into the page's head first, so the precache's revision of the page covers it too.
+ */
+function releaseFacts(staging: () => string): Plugin {
+  return {
+    name: "velmo:release-facts",
+    async config() {
+      const folder = staging();
+      const pagePath = resolve(folder, "index.html");
+      const page = await readFile(pagePath, "utf8");
+      const mark = await revisionOf(new TextEncoder().encode(page));
+      await writeFile(pagePath, page.replace("</head>", `${pageMark.element(mark)}</head>`));
+      const hostFiles = new Set([headersFile, releaseMarker]);
+      const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile())
+        .map((entry) =>
+          relative(folder, resolve(entry.parentPath, entry.name)).split("\\").join("/"),
+        )
+        .filter((path) => !hostFiles.has(path));
+      return {
+        define: {
+          __SITE_FILES__: JSON.stringify(["sw.js", ...files].sort()),
+          __PAGE_MARK__: JSON.stringify(mark),
+        },
+      };
+    },
+  };
 }
 
 /** Whether the build paints the notice first and loads the app itself (the web build's). */

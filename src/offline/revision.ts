@@ -9,3 +9,13 @@ export async function revisionOf(body: ArrayBuffer | Uint8Array): Promise<string
   for (const byte of digest.subarray(0, 16)) hex += byte.toString(16).padStart(2, "0");
   return hex;
 }
+
+/**
+ * The page's mark of its release, an element of its head: the worker recognises the page by
+ * it, not by its bytes, which a host may add to (a snippet, a comment).
+ */
+export const pageMark = {
+  element: (mark: string) => `<meta name="release" content="${mark}">`,
+  /** The mark a page's text carries; undefined where it has none. */
+  of: (page: string) => /<meta name="release" content="([0-9a-f]{32})">/.exec(page)?.[1],
+};

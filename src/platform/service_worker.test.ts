@@ -30,6 +30,20 @@ describe("the offline worker's registration", () => {
     );
   });
 
+  it("asks a release already waiting to take over once the app is shown, before registering", async () => {
+    const postMessage = vi.fn();
+    const workers = Object.assign(container(), {
+      getRegistration: vi.fn(async () => registrationWith({ postMessage })),
+    });
+    let shown = () => {};
+    registerServiceWorker("web", workers, true, new Promise<void>((done) => (shown = done)));
+    await new Promise((done) => setTimeout(done));
+    expect(postMessage).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" }));
+    expect(workers.register).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["inside the Android shell", "android" as const, true],
     ["inside the iOS shell", "ios" as const, true],

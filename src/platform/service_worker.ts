@@ -32,14 +32,23 @@ export function activateWaitingRelease(registration: ServiceWorkerRegistration):
 /**
  * Registers the offline worker on the web once the page has loaded and the main thread is
  * idle, so it never competes with the first screen. Never inside the shells, whose files are
- * local anyway.
+ * local anyway. A release already waiting is asked to take over as soon as `appShown` says the
+ * app's screen is up (the page then has every file it uses), without waiting for the idle
+ * moment: a page left before that moment (a quick reload, in WebKit within a second, which has
+ * no idle callback) would otherwise leave it waiting, and the outgoing worker leaves online
+ * navigations to the network while one waits.
  */
 export function registerServiceWorker(
   platform: Platform = platformServices.platform,
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
   enabled = import.meta.env.PROD,
+  appShown?: Promise<unknown>,
 ): void {
   if (!enabled || platform !== "web" || !container) return;
+  void appShown
+    ?.then(() => container.getRegistration(appUrl().pathname))
+    .then((registration) => registration && activateWaitingRelease(registration))
+    .catch(() => {});
   const register = () => {
     // An unsupported or refused registration leaves the app online-only; nothing to show.
     container

@@ -62,6 +62,18 @@ export function textsOf(catalogue: object): ShownTexts {
   return Object.fromEntries(shownKeys.map((key) => [key, lookup.translate(key)])) as ShownTexts;
 }
 
+/**
+ * Every text of `catalogue` the notice shows, expanded by the app's own lookup: each key but
+ * the fallback page's, for tests that count where words appear on the notice.
+ */
+export function noticeTextsOf(catalogue: Record<string, unknown>): string[] {
+  const lookup = new TranslationLookup(new LocalizationLog("release", [], () => {}));
+  lookup.install(new TranslationCatalogue(catalogue as never));
+  return Object.keys(catalogue)
+    .filter((key) => key !== "something_bad_happened")
+    .map((key) => lookup.translate(key));
+}
+
 /** The catalogue the build ships for `code`. */
 export const shippedCatalogue = (code: string): Record<string, unknown> =>
   JSON.parse(readFileSync(join("public", catalogueFile(code)), "utf8"));

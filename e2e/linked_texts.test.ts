@@ -1,7 +1,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { languages } from "../src/core/languages.ts";
-import { expect, holdAppScript, noticeLines, shippedCatalogue, test, textsOf } from "./fixtures.ts";
+import {
+  expect,
+  holdAppScript,
+  noticeLines,
+  noticeTextsOf,
+  shippedCatalogue,
+  test,
+  textsOf,
+} from "./fixtures.ts";
 import { releaseForFile, startHost } from "./releases.ts";
 
 // Texts that link to others, as the README shows them: the thanks line names the team that
@@ -41,8 +49,14 @@ for (const { code, screenshots } of languages) {
       await expect(lines.thanks).toHaveText(texts.thankful);
       await expect(lines.signature).toHaveText(texts.velmo_team);
       await expect(page.getByRole("button", { name: texts.download_app })).toBeVisible();
-      // What a search by the team's words would meet: the thanks line and the signature.
-      expect(await page.getByText(texts.velmo_team).count()).toBe(2);
+      // What a search by the team's words meets: every line that holds them (the thanks line
+      // and the signature here, and any other text that links to the team), as the texts say.
+      const team = texts.velmo_team.toLowerCase();
+      const holding = noticeTextsOf({ ...shippedCatalogue(code), ...linked[code] }).filter((text) =>
+        text.toLowerCase().includes(team),
+      );
+      expect(holding.length).toBeGreaterThanOrEqual(2);
+      expect(await page.getByText(texts.velmo_team).count()).toBe(holding.length);
     });
 
     test("the first paint shows each line in its place", async ({ page }) => {

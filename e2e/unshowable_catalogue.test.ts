@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { arabic, english, expect, noticeLines, test } from "./fixtures.ts";
+import { arabic, english, expect, noticeLines, shippedCatalogue, test } from "./fixtures.ts";
 
 // A served catalogue the page cannot show (a text of the wrong type, a text missing, nothing at
 // all) counts, over the painted page, as one that could not be read: the page stays, with its
@@ -29,6 +29,19 @@ function watch(page: Page, context: BrowserContext) {
   return { errors, popups: () => popups };
 }
 
+/**
+ * The keys whose shipped English text links to `key`, with `also`: any of them may be the first
+ * reported when `key`'s text cannot be shown, as the catalogue's order has them.
+ */
+function linkingTo(key: string, ...also: string[]): string {
+  const links = Object.entries(shippedCatalogue("en"))
+    .filter(
+      ([, text]) => typeof text === "string" && new RegExp(`@(\\.\\w+)?:\\(?${key}\\b`).test(text),
+    )
+    .map(([name]) => name);
+  return `(${[...new Set([...also, ...links])].join("|")})`;
+}
+
 const faults: [string, (entries: Entries) => unknown, string | RegExp][] = [
   ["a number for a text", (e) => ({ ...e, thankful: 5 }), "[thankful] holds a number"],
   ["a group for a text", (e) => ({ ...e, thankful: { text: "x" } }), "[thankful] holds a group"],
@@ -51,7 +64,10 @@ const faults: [string, (entries: Entries) => unknown, string | RegExp][] = [
   [
     "a linked text that links again",
     (e) => ({ ...e, thankful: "Thanks, @:velmo_team", velmo_team: "@:thankful — team" }),
-    "[thankful] would show @:thankful as it stands",
+    new RegExp(
+      `\\[${linkingTo("velmo_team", "thankful")}\\] would show @(\\.\\w+)?:thankful as it stands`,
+      "i",
+    ),
   ],
   [
     "a link to a key with no text",

@@ -13,12 +13,37 @@ import { darkPageColour } from "../tools/web_manifest.ts";
 import { checkShells } from "./check_shells.ts";
 import { projectModules, type ShellModules } from "./shell_tree.ts";
 import {
+  appStoreLocales,
   changelogPath,
+  googlePlayLocales,
+  listedLocales,
   listingFolder,
   listingTexts,
   releaseNotesLimit,
   reviewNotes,
 } from "./store_listing.ts";
+
+/**
+ * The first of a store's codes that is no language of the app: the examples of a folder the
+ * app lacks stay such whichever language the table gains.
+ */
+const notOurs = (store: "appStore" | "googlePlay", candidates: readonly string[]) => {
+  const ours = listedLocales(store).map((code) => code.toLowerCase());
+  const code = candidates.find((candidate) => !ours.includes(candidate.toLowerCase()));
+  if (!code) throw new Error(`every candidate is a language of the app: ${candidates.join(", ")}`);
+  return code;
+};
+/** App Store Connect's codes, and the regional ones fastlane 2.234.0 added (bn-BD … ur-PK). */
+const appStoreOther = notOurs("appStore", appStoreLocales);
+const regionalOther = notOurs(
+  "appStore",
+  appStoreLocales.filter((code) => /^(bn|gu|kn|ml|mr|or|pa|ta|te|ur)-/.test(code)),
+);
+/** Play codes that supply's own language list lacks (store_listing.ts names them). */
+const playOther = notOurs(
+  "googlePlay",
+  googlePlayLocales.filter((code) => ["sq", "gu", "kk", "pa", "ur"].includes(code)),
+);
 
 /** The release numbers as package.json has them now, and a build number that differs. */
 const { version, buildNumber } = JSON.parse(readFileSync("package.json", "utf8")) as {
@@ -774,8 +799,8 @@ describe("the shells' static check", () => {
     ],
     [
       "a language the app does not have",
-      extraFolder("fr-FR"),
-      "fastlane/metadata/fr-FR: no language of the app",
+      extraFolder(appStoreOther),
+      `fastlane/metadata/${appStoreOther}: no language of the app`,
     ],
     [
       "Google Play's Arabic in the App Store's code",
@@ -789,8 +814,8 @@ describe("the shells' static check", () => {
     ],
     [
       "a language Google Play lists that supply's own list lacks, beside the app's",
-      extraFolder("android/ur"),
-      "fastlane/metadata/android/ur: no language of the app",
+      extraFolder(`android/${playOther}`),
+      `fastlane/metadata/android/${playOther}: no language of the app`,
     ],
     [
       "a language code fastlane no longer takes, from before 2.234.0",
@@ -878,8 +903,8 @@ describe("the shells' static check", () => {
   }
 
   it("takes a regional code fastlane 2.234.0 added as one App Store Connect has", async () => {
-    expect(await checkedWith(extraFolder("ur-PK"))).toEqual([
-      expect.stringContaining("fastlane/metadata/ur-PK: no language of the app"),
+    expect(await checkedWith(extraFolder(regionalOther))).toEqual([
+      expect.stringContaining(`fastlane/metadata/${regionalOther}: no language of the app`),
     ]);
   });
 

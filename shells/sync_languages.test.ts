@@ -17,8 +17,12 @@ import { XcodeProject } from "./xcode_project.ts";
 
 const project = readFileSync(iosProjectPath, "utf8");
 const infoPlist = readFileSync("ios/App/App/Info.plist", "utf8");
-/** A language the app does not have, as a maintainer would add one. */
-const added = [...supportedLanguageCodes, "fa"];
+/**
+ * A language the app does not have, as a maintainer would add one: a code reserved for local
+ * use (ISO 639-2 qaa–qtz), which no table of ours will ever hold.
+ */
+const madeUp = "qaa";
+const added = [...supportedLanguageCodes, madeUp];
 
 describe("the languages written into the shells", () => {
   let root: string;
@@ -44,6 +48,7 @@ describe("the languages written into the shells", () => {
   });
 
   it("give a new language its region and its InfoPlist.strings in the Xcode project, once", () => {
+    expect(supportedLanguageCodes).not.toContain(madeUp);
     const once = withProjectLanguages(project, added);
     const written = new XcodeProject(once);
     expect(written.knownRegions()).toEqual(expect.arrayContaining(added));

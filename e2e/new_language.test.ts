@@ -5,12 +5,16 @@
 import { existsSync, readFileSync } from "node:fs";
 import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { listingFolder, reviewNotes, storeImageFolder } from "../shells/store_listing.ts";
 import { expect, holdAppScript, test } from "./fixtures.ts";
 import { copyProject, projectNode as node, runIn } from "./project_copy.ts";
 import { startHost } from "./releases.ts";
 
-/** Each a right-to-left language: one on both stores, one with no App Store listing. */
+/**
+ * Each a right-to-left language: on both stores, with no App Store listing, and with a regional
+ * App Store code.
+ */
 const added = [
   {
     code: "he",
@@ -27,6 +31,15 @@ const added = [
     label: "Persian",
     stores: { googlePlay: "fa", appStore: null },
     deviceLocale: "fa-IR",
+    script: "Arabic",
+  },
+  {
+    // The App Store's Urdu is regional (ur-PK, since fastlane 2.234.0); Google Play's is not.
+    code: "ur",
+    appName: "ویلمو زبانیں",
+    label: "Urdu",
+    stores: { googlePlay: "ur", appStore: "ur-PK" },
+    deviceLocale: "ur-PK",
     script: "Arabic",
   },
 ] as const;
@@ -93,6 +106,17 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await rm(work, { recursive: true, force: true });
+});
+
+test("the shells' unit tests that read the languages stay green with them", () => {
+  test.setTimeout(200_000);
+  const output = run(join(work, "node_modules/.bin/vitest"), [
+    "run",
+    "shells/sync_languages.test.ts",
+    "shells/check_shells.test.ts",
+  ]);
+  // runIn fails on a failing run; this says the tests ran at all.
+  expect(stripVTControlCharacters(output)).toMatch(/Tests\s+\d+ passed/);
 });
 
 test("every check takes them, and names a store without a listing in one as a note", () => {

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../bench/serve.ts";
 import { startHost } from "../e2e/releases.ts";
 import { renderHeaders, siteHeaders } from "./site_headers.ts";
-import { startSiteHost } from "./site_host.ts";
+import { loadRelease, startSiteHost } from "./site_host.ts";
 import { swapIn } from "./whole_output.ts";
 
 const robots = "User-agent: *\nAllow: /\n";
@@ -287,6 +287,47 @@ describe("every host, by the HTTP rules", () => {
   });
 });
 
+describe("conditions on the file's tag", () => {
+  it("refuses an If-Match that is not the file's tag, before any range, across a rebuild", async () => {
+    const [dist, next] = [join(root, "match", "dist"), join(root, "match", "next")];
+    await site(dist, "a");
+    await site(next, "b");
+    await writeFile(join(next, "_release"), "b\n");
+    const served = await startSiteHost({ dist, watchEvery: 0 });
+    try {
+      const before = (await get(served.url, "/", { "Accept-Encoding": "identity" })).headers.etag;
+      const ask = (ifMatch: string, range?: string) =>
+        get(served.url, "/", {
+          "If-Match": ifMatch,
+          "Accept-Encoding": "identity",
+          ...(range ? { Range: range } : {}),
+        });
+      const rows: [string, string, string | undefined, number][] = [
+        ["the file's own tag", before ?? "", undefined, 200],
+        ["a list that holds it", `"other", ${before}`, undefined, 200],
+        ["any tag", "*", undefined, 200],
+        ["another tag", '"nope"', undefined, 412],
+        ["the file's tag, weak", `W/${before}`, undefined, 412],
+        ["the file's tag, with a range", before ?? "", "bytes=5-", 206],
+      ];
+      for (const [what, ifMatch, range, status] of rows) {
+        expect((await ask(ifMatch, range)).status, what).toBe(status);
+      }
+      const release = loadRelease(next);
+      if (!release) throw new Error("no release in the next build");
+      served.host.take(release);
+      const resumed = await ask(before ?? "", "bytes=5-");
+      expect(resumed.status, "the old release's tag and a range after the rebuild").toBe(412);
+      expect(resumed.body).toBe("");
+      const now = (await get(served.url, "/", { "Accept-Encoding": "identity" })).headers.etag;
+      expect(now).not.toBe(before);
+      expect((await ask(now ?? "", "bytes=5-")).status).toBe(206);
+    } finally {
+      await served.close();
+    }
+  });
+});
+
 describe("a rebuild's swaps under load", () => {
   it("answers every request wholly from one release: its page and its policy", {
     timeout: 60_000,
@@ -345,6 +386,46 @@ describe("a rebuild's swaps under load", () => {
       expect(policy, body).toBe(policyOf(name));
     }
     expect([...releases].sort()).toEqual(["a", "b"]);
+  });
+});
+
+describe("the cap on connections", () => {
+  /** A keep-alive connection that has had one answer and stays open; whether it has closed. */
+  async function answeredAndIdle(url: string) {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    let closed = false;
+    socket.on("close", () => {
+      closed = true;
+    });
+    socket.on("error", () => {});
+    await new Promise<void>((done, fail) => {
+      socket.setTimeout(5000, () => fail(new Error("no answer")));
+      socket.once("data", () => {
+        socket.setTimeout(0);
+        done();
+      });
+      socket.write(`GET /robots.txt HTTP/1.1\r\nHost: ${new URL(url).host}\r\n\r\n`);
+    });
+    return { socket, closed: () => closed };
+  }
+
+  it("closes the oldest idle connection for each one over it, and no other", async () => {
+    const dist = join(root, "cap", "dist");
+    await site(dist, "a");
+    const cap = 4;
+    const served = await startSiteHost({ dist, maxConnections: cap });
+    const open: Awaited<ReturnType<typeof answeredAndIdle>>[] = [];
+    try {
+      for (let at = 0; at < cap; at++) open.push(await answeredAndIdle(served.url));
+      const answer = await get(served.url, "/robots.txt");
+      expect([answer.status, answer.body]).toEqual([200, robots]);
+      await new Promise((done) => setTimeout(done, 300));
+      expect(open.map((one) => one.closed())).toEqual([true, ...Array(cap - 1).fill(false)]);
+    } finally {
+      for (const one of open) one.socket.destroy();
+      await served.close();
+    }
   });
 });
 

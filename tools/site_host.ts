@@ -254,10 +254,16 @@ export class SiteHost {
       this.sockets.delete(socket);
       this.idle.delete(socket);
     });
-    // Past the cap, the oldest connections that are not being answered make room.
+    // Past the cap, the oldest connections that are not being answered make room, one for
+    // each connection over it: a destroyed socket leaves the sets only on its later "close".
+    let over = this.sockets.size - this.cap;
     for (const old of this.idle) {
-      if (this.sockets.size <= this.cap) break;
-      if (old !== socket) old.destroy();
+      if (over <= 0) break;
+      if (old === socket) continue;
+      old.destroy();
+      this.sockets.delete(old);
+      this.idle.delete(old);
+      over--;
     }
   }
 
@@ -424,6 +430,14 @@ export class SiteHost {
     const body = encoding === "gzip" && entry.gzip ? entry.gzip : entry.identity;
     headers.ETag = body.etag;
     if (encoding === "gzip") headers["Content-Encoding"] = "gzip";
+    // If-Match first (RFC 9110 §13.2.2): a resumed download that names another release's
+    // bytes is refused whole rather than spliced from two releases. No Last-Modified is sent,
+    // so If-Unmodified-Since has nothing to compare.
+    if (!matchesIfMatch(request.headers["if-match"], [body.etag, entry.identity.etag])) {
+      const { "Content-Type": _type, "Content-Encoding": _encoding, ...kept } = headers;
+      send(response, 412, { ...kept, "Content-Length": 0 }, undefined, true);
+      return;
+    }
     // A request's own no-cache is for the caches on the way; this is the origin, which answers
     // a matching condition with 304 (RFC 9110 §13.1.2), so fresh is not shown it.
     const { "cache-control": _cache, ...conditions } = request.headers;
@@ -541,6 +555,19 @@ export async function startSiteHost(
 }
 
 /** Every file path of a folder, as the site names them (for the load and the tests). */
+/**
+ * Whether an If-Match holds for a file whose current strong tags are `tags` (RFC 9110 §13.1.1):
+ * no header or "*" (the file exists) holds; otherwise a listed tag must equal one of them by
+ * strong comparison, so a weak tag never matches.
+ */
+export function matchesIfMatch(header: string | undefined, tags: readonly string[]): boolean {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value === "*") return true;
+  const listed = value.match(/(W\/)?"[^"]*"/g) ?? [];
+  return listed.some((tag) => !tag.startsWith("W/") && tags.includes(tag));
+}
+
 export const sitePaths = (folder: string): string[] =>
   readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name !== headersFile && entry.name !== releaseMarker)

@@ -389,6 +389,26 @@ describe("a rebuild's swaps under load", () => {
   });
 });
 
+describe("npm start's host at the protocol's edges", () => {
+  it("takes x-gzip as gzip, and answers another major version 505", async () => {
+    const served = hosts.find((one) => one.name === "npm start");
+    if (!served) throw new Error("no npm start host");
+    for (const [accept, encoding] of [
+      ["x-gzip", "gzip"],
+      ["x-gzip;q=0", undefined],
+      ["identity", undefined],
+    ] as const) {
+      const answer = await get(served.url, "/robots.txt", { "Accept-Encoding": accept });
+      expect(answer.headers["content-encoding"], accept).toBe(encoding);
+    }
+    const host = new URL(served.url).host;
+    const two = await raw(served.url, `GET /robots.txt HTTP/2.0\r\nHost: ${host}\r\n\r\n`);
+    expect(two.status).toBe(505);
+    const one = await raw(served.url, `GET /robots.txt HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    expect(one.status).toBe(200);
+  });
+});
+
 describe("the cap on connections", () => {
   /** A keep-alive connection that has had one answer and stays open; whether it has closed. */
   async function answeredAndIdle(url: string) {

@@ -280,7 +280,9 @@ export class SiteHost {
           : error.code === "HPE_CHUNK_EXTENSIONS_OVERFLOW"
             ? "413 Payload Too Large"
             : "400 Bad Request";
-    socket.end(this.rawAnswer(status));
+    // Destroyed once sent: a client that never reads would keep a half-closed socket, counted
+    // against the cap, until it closed its side.
+    socket.end(this.rawAnswer(status), () => socket.destroy());
   }
 
   /** An answer written on the socket itself, for requests Node hands over no response for. */
@@ -343,6 +345,12 @@ export class SiteHost {
     const release = this.current;
     if (!release) {
       this.refuse(response, 503, head);
+      return;
+    }
+    // An HTTP/1.1 server answers only its major version (RFC 9110 §15.6.6).
+    if (request.httpVersionMajor !== 1) {
+      response.setHeader("Connection", "close");
+      this.refuse(response, 505, head);
       return;
     }
     const host = this.hostOf(request);
@@ -423,10 +431,7 @@ export class SiteHost {
     if (entry.gzip) headers.Vary = "Accept-Encoding";
     const ranges = this.options.ranges !== false;
     if (ranges) headers["Accept-Ranges"] = "bytes";
-    const encoding =
-      entry.gzip && new Negotiator(request).encoding(["identity", "gzip"]) === "gzip"
-        ? "gzip"
-        : "identity";
+    const encoding = entry.gzip && acceptsGzip(request) ? "gzip" : "identity";
     const body = encoding === "gzip" && entry.gzip ? entry.gzip : entry.identity;
     headers.ETag = body.etag;
     if (encoding === "gzip") headers["Content-Encoding"] = "gzip";
@@ -555,6 +560,19 @@ export async function startSiteHost(
 }
 
 /** Every file path of a folder, as the site names them (for the load and the tests). */
+/**
+ * Whether the request takes gzip, by its Accept-Encoding's q-values; "x-gzip" is gzip (RFC 9110
+ * §8.4.1.3 asks a recipient to take it as such).
+ */
+function acceptsGzip(request: IncomingMessage): boolean {
+  const accept = request.headers["accept-encoding"];
+  const headers =
+    accept === undefined
+      ? request.headers
+      : { "accept-encoding": accept.replace(/(^|,)\s*x-gzip\b/gi, "$1gzip") };
+  return new Negotiator({ headers }).encoding(["identity", "gzip"]) === "gzip";
+}
+
 /**
  * Whether an If-Match holds for a file whose current strong tags are `tags` (RFC 9110 §13.1.1):
  * no header or "*" (the file exists) holds; otherwise a listed tag must equal one of them by

@@ -152,6 +152,28 @@ describe("the catalogue check", () => {
     );
   });
 
+  it.each([
+    ["a link to a key with no text", "Thanks from @:nope", "@:nope", "thankful links to nope"],
+    [
+      "an unknown modifier",
+      "Hi @.shout:dear_users",
+      "@.shout:dear_users",
+      'unknown modifier "shout"',
+    ],
+    [
+      "an unclosed bracket, which the screen would show as typed",
+      "Thanks, @:(dear_users",
+      "@:(dear_users",
+      'opens a link with "(" that never closes',
+    ],
+  ])("says %s where the link stands", (_, thanks, link, said) => {
+    const source = `{\n  "dear_users": "Dear users,",\n  "thankful": "${thanks}"\n}`;
+    const lines = checkCatalogues([{ file: "en.json", text: source }], used).map(formatFinding);
+    const column = (source.split("\n")[2] ?? "").indexOf(link) + 1;
+    expect(lines).toContainEqual(expect.stringContaining(`en.json:3:${column}: `));
+    expect(lines.find((line) => line.startsWith(`en.json:3:${column}: `))).toContain(said);
+  });
+
   it("says nothing of a bracketed link before its full stop", () => {
     expect(check({ ...good, thankful: "Thanks, @:(dear_users)." })).toEqual([]);
   });
@@ -227,21 +249,29 @@ describe("the check, with the rule the page applies to what it shows", () => {
       "dear_users",
       "is empty, and the page needs it",
     ],
-  ])("refuses %s, naming the key", (_, en, key, message) => {
+  ])("refuses %s, naming the key where its text stands", (_, en, key, message) => {
+    const text = JSON.stringify(en);
     expect(checked(en)).toContainEqual({
       file: "en.json",
       key,
-      message: expect.stringContaining(message),
+      line: 1,
+      column: text.indexOf(`"${key}":`) + `"${key}":`.length + 1,
+      message: expect.stringMatching(
+        new RegExp(`^${key} .*${message.replace(/[.*+?^${}()|[\]\\@]/g, "\\$&")}`),
+      ),
     });
   });
 
   it("says a fault in the check's own words where it has them", () => {
     const findings = checked({ ...good, thankful: 5 });
-    expect(findings).toContainEqual({
-      file: "en.json",
-      key: "thankful",
-      message: "holds a number, not a text or a group",
-    });
+    expect(findings).toContainEqual(
+      expect.objectContaining({
+        file: "en.json",
+        key: "thankful",
+        line: 1,
+        message: "thankful holds a number, not a text or a group",
+      }),
+    );
     expect(findings.every(({ key }) => key === "thankful")).toBe(true);
     expect(findings.map(({ message }) => message).join()).not.toContain("Localization key");
   });
@@ -289,11 +319,16 @@ describe("a text's length once its links are expanded", () => {
 describe("a catalogue whose links multiply a text", () => {
   const bomb = { ...good, big: "x".repeat(1000), bomb: "@:big ".repeat(20_000) };
 
-  it("is refused by the check, naming the key", () => {
-    expect(check(bomb)).toEqual([
-      { file: "ar.json", key: "bomb", message: "grows past 64 KiB once its links are expanded" },
-      { file: "en.json", key: "bomb", message: "grows past 64 KiB once its links are expanded" },
-    ]);
+  it("is refused by the check, naming the key where it stands", () => {
+    const found = check(bomb);
+    expect(found.map(({ file }) => file)).toEqual(["ar.json", "en.json"]);
+    for (const finding of found) {
+      expect(finding).toMatchObject({
+        key: "bomb",
+        line: 1,
+        message: "bomb grows past 64 KiB once its links are expanded",
+      });
+    }
   });
 
   it("is found in one catalogue's entries, as the build renders them", () => {

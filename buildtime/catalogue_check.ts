@@ -47,15 +47,20 @@ function walk(
   file: string,
   findings: Finding[],
   prefix = "",
+  source?: string,
 ): Map<string, string> {
   const texts = new Map<string, string>();
   for (const [name, value] of Object.entries(group)) {
     const key = `${prefix}${name}`;
     if (typeof value === "string") texts.set(key, value);
     else if (isGroup(value))
-      for (const entry of walk(value, file, findings, `${key}.`)) texts.set(...entry);
-    else
-      findings.push({ file, key, message: `holds ${describeValue(value)}, not a text or a group` });
+      for (const entry of walk(value, file, findings, `${key}.`, source)) texts.set(...entry);
+    else {
+      const message = `holds ${describeValue(value)}, not a text or a group`;
+      findings.push(
+        source === undefined ? { file, key, message } : ofText(file, source, key, message),
+      );
+    }
   }
   return texts;
 }
@@ -178,7 +183,7 @@ export function checkCatalogues(
     read.push({
       file,
       source: text,
-      texts: walk(data, file, findings),
+      texts: walk(data, file, findings, "", text),
       catalogue: new TranslationCatalogue(data),
     });
   }
@@ -190,10 +195,14 @@ export function checkCatalogues(
     if (shown) {
       for (const fault of shownTextFaults(catalogue, shown)) {
         const [, key = "", message = fault] = /\[([^\]]*)\] (.*)$/s.exec(fault) ?? [];
-        pageFindings.push({ file, key, message });
+        pageFindings.push(
+          texts.has(key) ? ofText(file, source, key, message) : { file, key, message },
+        );
       }
     }
-    for (const finding of oversized(file, texts, catalogue)) findings.push(finding);
+    for (const finding of oversized(file, texts, catalogue)) {
+      findings.push(ofText(file, source, finding.key, finding.message));
+    }
     for (const key of wanted) {
       const meant = usedKeys.includes(key)
         ? undefined
@@ -225,13 +234,30 @@ export function checkCatalogues(
     }
     for (const [key, text] of texts) {
       if (bidiControls.test(text)) {
-        findings.push({
-          file,
-          key,
-          message: "holds a bidirectional control character (an override, embedding or isolate)",
-        });
+        findings.push(
+          ofText(
+            file,
+            source,
+            key,
+            "holds a bidirectional control character (an override, embedding or isolate)",
+          ),
+        );
       }
-      for (const message of linkFaults(catalogue, text)) findings.push({ file, key, message });
+      for (const { link, message } of linkFaults(catalogue, text)) {
+        findings.push(ofText(file, source, key, message, link));
+      }
+      // The lookup reads "@:(" with no ")" as no link at all, so it would show as typed.
+      for (const open of text.matchAll(/@(?:\.\w+)?:\((?![^()]*\))[^()\s]*/g)) {
+        findings.push(
+          ofText(
+            file,
+            source,
+            key,
+            `opens a link with "(" that never closes, in ${open[0]}; the screen would show it as it stands: write ${open[0]})`,
+            open[0],
+          ),
+        );
+      }
       // The lookup reads a full stop right after a bare link as part of its key, so it never
       // shows; a writer who meant it as the sentence's end brackets the key.
       for (const { link, key: linked } of linksOf(text)) {
@@ -260,10 +286,42 @@ const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, 
 /** Returns the line and column (from 1) where `pattern` first matches in `source`; none where it does not. */
 function placeOf(source: string, pattern: RegExp): { line?: number; column?: number } {
   const at = pattern.exec(source)?.index;
-  if (at === undefined) return {};
+  return at === undefined ? {} : placeAt(source, at);
+}
+
+function placeAt(source: string, at: number): { line: number; column: number } {
   const before = source.slice(0, at).split("\n");
   return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
 }
+
+/**
+ * Where a key's text stands in `source`: each part of its dotted path as a name, in order; with
+ * `within`, where that first stands in the text. None where the source does not show it.
+ */
+function placeOfText(
+  source: string,
+  key: string,
+  within?: string,
+): { line?: number; column?: number } {
+  let from = 0;
+  for (const part of key.split(".")) {
+    const name = new RegExp(`"${escapedForPattern(part)}"\\s*:\\s*`, "g");
+    name.lastIndex = from;
+    const found = name.exec(source);
+    if (!found) return {};
+    from = found.index + found[0].length;
+  }
+  const inText = within === undefined ? -1 : source.indexOf(within, from);
+  return placeAt(source, inText === -1 ? from : inText);
+}
+
+/** A finding of one text, said where the text stands: its key leads the message. */
+const ofText = (file: string, source: string, key: string, message: string, within?: string) => ({
+  file,
+  key,
+  ...placeOfText(source, key, within),
+  message: `${key} ${message}`,
+});
 
 /**
  * Whether two keys are one edit apart: a character added, dropped or changed, or two neighbours

@@ -59,6 +59,10 @@ function build(root: string): Promise<{ status: number | null; output: string }>
 }
 
 /** Changes en.json's entries as `change` makes them out of the real ones. */
+/** A finding of one of en.json's texts, as the build says it: where the text stands, then the key. */
+const placed = (finding: string) =>
+  new RegExp(`translations/en\\.json:\\d+:\\d+: ${finding.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+
 const entries = (change: (entries: Record<string, unknown>) => unknown) => async (root: string) => {
   const file = catalogue(root, "en");
   await writeFile(file, JSON.stringify(change(JSON.parse(await readFile(file, "utf8"))), null, 2));
@@ -94,17 +98,17 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "a number for a text",
       entries((e) => ({ ...e, thankful: 5 })),
-      "en.json: thankful holds a number",
+      placed("thankful holds a number"),
     ],
     [
       "a link to a group",
       entries((e) => ({ ...e, thankful: "@:group", group: { a: "x" } })),
-      "en.json: thankful links to group, which is a group",
+      placed("thankful links to group, which is a group"),
     ],
     [
       "a text past 64 KiB",
       entries((e) => ({ ...e, big, thankful: "@:big ".repeat(20) })),
-      "en.json: thankful grows past 64 KiB",
+      placed("thankful grows past 64 KiB"),
     ],
     [
       "a list at the top",
@@ -120,17 +124,17 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "an empty button label",
       entries((e) => ({ ...e, download_app: "" })),
-      "en.json: download_app is empty, and the page needs it",
+      placed("download_app is empty, and the page needs it"),
     ],
     [
       "a reversed button label",
       entries((e) => ({ ...e, download_app: "\u202Eppa eht daolnwoD" })),
-      "en.json: download_app holds a bidirectional control",
+      placed("download_app holds a bidirectional control"),
     ],
     [
       "a linked text that links again",
       entries((e) => ({ ...e, thankful: "Thanks, @:velmo_team", velmo_team: "@:thankful — team" })),
-      "en.json: thankful would show @:thankful as it stands",
+      placed("thankful would show @:thankful as it stands"),
     ],
     [
       "a byte-order mark",
@@ -197,18 +201,23 @@ describe.concurrent("a build with a catalogue the screen cannot show stops befor
     [
       "a link to a key with no text",
       entries((e) => ({ ...e, thankful: "Thanks from @:nope" })),
-      "en.json: thankful links to nope, which does not exist",
+      placed("thankful links to nope, which does not exist"),
+    ],
+    [
+      "a link whose bracket never closes",
+      entries((e) => ({ ...e, thankful: "Thanks, @:(velmo_team" })),
+      placed('thankful opens a link with "(" that never closes'),
     ],
     [
       "an unknown modifier",
       entries((e) => ({ ...e, thankful: "@.shout:velmo_classes" })),
-      'en.json: thankful links with the unknown modifier "shout"',
+      placed('thankful links with the unknown modifier "shout"'),
     ],
     ...["\u200B", "\u2060", "\u3164", "\u200F\u200E"].map(
-      (label): [string, (root: string) => Promise<unknown>, string] => [
+      (label): [string, (root: string) => Promise<unknown>, string | RegExp] => [
         `a button label of nothing but ${[...label].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(" ")}`,
         entries((e) => ({ ...e, download_app: label })),
-        "en.json: download_app is empty, and the page needs it",
+        placed("download_app is empty, and the page needs it"),
       ],
     ),
     [

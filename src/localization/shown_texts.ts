@@ -13,25 +13,30 @@ const showsNothing = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
 const replacement = "\uFFFD";
 
 /**
- * What is wrong with the links of `text` in `catalogue`, one phrase each: an unknown modifier,
- * and a link to a group or to a key with no text. The catalogue check says it of every text,
- * the page of the texts it shows.
+ * What is wrong with the links of `text` in `catalogue`, one phrase each with the link it is
+ * of: an unknown modifier, and a link to a group or to a key with no text. The catalogue check
+ * says it of every text, where the link stands; the page of the texts it shows.
  */
-export function linkFaults(catalogue: TranslationCatalogue, text: string): string[] {
+export function linkFaults(
+  catalogue: TranslationCatalogue,
+  text: string,
+): { link: string; message: string }[] {
   return linksOf(text).flatMap(({ link, key, modifier }) => {
-    const faults: string[] = [];
+    const faults: { link: string; message: string }[] = [];
     if (modifier !== undefined && !linkModifierNames.includes(modifier)) {
-      faults.push(
-        `links with the unknown modifier "${modifier}" in ${link} (known: ${linkModifierNames.join(", ")})`,
-      );
+      faults.push({
+        link,
+        message: `links with the unknown modifier "${modifier}" in ${link} (known: ${linkModifierNames.join(", ")})`,
+      });
     }
     let linked: string | undefined;
     try {
       linked = catalogue.lookUp(key);
     } catch {
-      return [...faults, `links to ${key}, which is a group, not a text`];
+      return [...faults, { link, message: `links to ${key}, which is a group, not a text` }];
     }
-    if (linked === undefined) faults.push(`links to ${key}, which does not exist`);
+    if (linked === undefined)
+      faults.push({ link, message: `links to ${key}, which does not exist` });
     return faults;
   });
 }
@@ -60,8 +65,8 @@ export function shownTextFaults(catalogue: TranslationCatalogue, texts: ShownTex
       faults.push(reading.fault);
       continue;
     }
-    for (const fault of linkFaults(catalogue, catalogue.lookUp(key) ?? "")) {
-      faults.push(`[${key}] ${fault}`);
+    for (const { message } of linkFaults(catalogue, catalogue.lookUp(key) ?? "")) {
+      faults.push(`[${key}] ${message}`);
     }
     const shown = reading.text;
     const left = linksOf(shown)[0];

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { successorIosId } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { darkPageColour } from "../tools/web_manifest.ts";
 import { checkShells } from "./check_shells.ts";
@@ -872,6 +873,11 @@ describe("the shells' static check", () => {
       `${reviewNotes.path}: ${reviewNotes.limit + 1} characters, over App Store Connect's limit`,
     ],
     ["no note for App Review", removed(reviewNotes.path), `${reviewNotes.path}: missing or empty`],
+    [
+      "App Review's note naming another App Store id than the successor's",
+      text(reviewNotes.path, (before) => before.replaceAll(successorIosId, "1234567890")),
+      `${reviewNotes.path}: does not name the successor's App Store id ${successorIosId}`,
+    ],
     [
       "no video.txt to clear the old promo video",
       removed(`${playFolder}/video.txt`),

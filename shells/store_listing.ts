@@ -4,6 +4,7 @@
 // lists, each named in the code the languages table gives for that store.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { successorIosId } from "../src/core/app_settings.ts";
 import { type Language, type LanguageCode, languages } from "../src/core/languages.ts";
 
 export const metadataPath = "fastlane/metadata";
@@ -344,6 +345,12 @@ export async function storeListingFindings(root: string, buildNumber: number): P
   } else if ([...review.trim()].length > reviewNotes.limit) {
     findings.push(
       `${reviewNotes.path}: ${[...review.trim()].length} characters, over App Store Connect's limit of ${reviewNotes.limit}`,
+    );
+  }
+  // App Review follows the button to the successor: the note names the app it opens.
+  if (review && !review.includes(successorIosId)) {
+    findings.push(
+      `${reviewNotes.path}: does not name the successor's App Store id ${successorIosId} (successorIosId in src/core/app_settings.ts), which the notice's button opens`,
     );
   }
   return findings;

@@ -23,8 +23,9 @@ describe("the postinstall's version call", () => {
     const { file, args, shell } = versionCall(node, true);
     expect(shell).toBe(true);
     expect(execFileSync(file, args, { shell, encoding: "utf8" }).trim()).toBe("v24.0.0");
+    expect(args).toEqual([]);
     // Unquoted, the shell runs the folder's first word.
-    expect(() => execFileSync(node, args, { shell, stdio: "ignore" })).toThrow();
+    expect(() => execFileSync(`${node} -v`, [], { shell, stdio: "ignore" })).toThrow();
   });
 
   it("runs any other binary directly, its path as it is", () => {

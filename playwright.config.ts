@@ -1,10 +1,17 @@
 import { defineConfig, devices } from "@playwright/test";
 import { playwrightReporters } from "./.ci/reporters.ts";
 import { chromiumOrExit } from "./tools/browsers.ts";
+import { requirePortFree } from "./tools/free_port.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 /** The shells' build, served for the tests that stand in for the native bridge. */
 export const nativePort = Number(process.env.E2E_NATIVE_PORT ?? 4318);
+// Before the web servers start, in the runner alone: its workers load this file again while
+// the servers hold the ports.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  requirePortFree(port, "E2E_PORT");
+  requirePortFree(nativePort, "E2E_NATIVE_PORT");
+}
 
 export default defineConfig({
   testDir: "e2e",

@@ -1,8 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { playwrightReporters } from "./.ci/reporters.ts";
+import { requirePortFree } from "./tools/free_port.ts";
 
 /** The web build, served for the WebKit run; each session browses it through its own host. */
 export const webKitPort = Number(process.env.E2E_WEBKIT_PORT ?? 4319);
+if (process.env.TEST_WORKER_INDEX === undefined) requirePortFree(webKitPort, "E2E_WEBKIT_PORT");
 
 // WebKit through its WebDriver server: the iOS shell's engine. The tests drive sessions of
 // their own (e2e/webkit/webkit.ts), so nothing of Playwright's browsers is used here.

@@ -11,6 +11,7 @@ import { startHost } from "../e2e/releases.ts";
 import { localHostAllowed } from "./site_gate.ts";
 import { immutable, renderHeaders, siteHeaders } from "./site_headers.ts";
 import { startSiteHost } from "./site_host.ts";
+import { ownNames, serveFromArgs } from "./site_server.ts";
 import { swapIn } from "./whole_output.ts";
 
 const robots = "User-agent: *\nAllow: /\n";
@@ -245,6 +246,69 @@ describe("a rebuild's swap while npm start serves", () => {
       expect((await body("/static/index-a.js"))[0]).toBe(200);
     } finally {
       await host.close();
+    }
+  });
+});
+
+describe("npm start's ports and names", () => {
+  /** A listener that takes connections and never answers, as a bare `nc -l` does. */
+  async function heldPort(): Promise<{ port: number; release: () => Promise<void> }> {
+    const { createServer } = await import("node:net");
+    const holder = createServer(() => {});
+    await new Promise<void>((done) => holder.listen(0, "127.0.0.1", done));
+    const { port } = holder.address() as { port: number };
+    return { port, release: () => new Promise((done) => holder.close(() => done())) };
+  }
+
+  it("says on a line of its own why it serves on another port than the one asked", async () => {
+    const held = await heldPort();
+    const { spawn } = await import("node:child_process");
+    const server = spawn(
+      process.execPath,
+      ["tools/site_server.ts", "--dist", dist, "--host", "127.0.0.1", "--port", String(held.port)],
+      { stdio: ["ignore", "pipe", "pipe"] },
+    );
+    try {
+      const said = await new Promise<string>((done, fail) => {
+        let text = "";
+        const timer = setTimeout(() => fail(new Error(`no address in 15 s: ${text}`)), 15_000);
+        server.stdout.on("data", (chunk) => {
+          text += chunk;
+          if (text.split("\n").length > 2) {
+            clearTimeout(timer);
+            done(text);
+          }
+        });
+      });
+      const [address = "", why = ""] = said.split("\n");
+      expect(address).toMatch(/Local: +http:\/\/127\.0\.0\.1:\d+\//);
+      expect(address).not.toContain(`:${held.port}/`);
+      expect(why).toContain(`port ${held.port} is taken`);
+    } finally {
+      server.kill();
+      await held.release();
+    }
+  });
+
+  it("answers this machine's own names once served to the network, and no other name", async () => {
+    const [name = "", local = ""] = ownNames("Phone-Desk");
+    expect([name, local]).toEqual(["phone-desk", "phone-desk.local"]);
+    const served = await serveFromArgs(["--dist", dist, "--host", "127.0.0.1", "--port", "0"]);
+    const onlyHere = await serveFromArgs(["--dist", dist, "--port", "0"]);
+    try {
+      for (const own of ownNames()) {
+        const answer = await ask(served.url, "/robots.txt", { headers: { Host: own } });
+        expect(answer.status, own).toBe(200);
+        const here = await ask(onlyHere.url, "/robots.txt", { headers: { Host: own } });
+        expect(here.status, `${own} without --host`).toBe(403);
+      }
+      const other = await ask(served.url, "/robots.txt", {
+        headers: { Host: "elsewhere.example" },
+      });
+      expect(other.status).toBe(403);
+    } finally {
+      await served.close();
+      await onlyHere.close();
     }
   });
 });

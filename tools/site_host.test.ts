@@ -449,6 +449,75 @@ describe("the cap on connections", () => {
   });
 });
 
+describe("clients that do not read", () => {
+  it("hold a bounded share of their answers, and go after the send time-out", {
+    timeout: 30_000,
+  }, async () => {
+    const dist = join(root, "unread", "dist");
+    await site(dist, "a");
+    // Random bytes, which gzip cannot shrink: each answer is its own size on the wire.
+    const { randomBytes } = await import("node:crypto");
+    await writeFile(join(dist, "static/big.bin"), randomBytes(1024 * 1024));
+    const sent: string[] = [];
+    const served = await startSiteHost({
+      dist,
+      sendTimeout: 2000,
+      queuedBytes: 64 * 1024,
+      onSent: ({ path }) => sent.push(path),
+    });
+    const { hostname, port } = new URL(served.url);
+    const reader = connect(Number(port), hostname);
+    reader.on("error", () => {});
+    try {
+      reader.pause();
+      const asked = 40;
+      reader.write(
+        `GET /static/big.bin HTTP/1.1\r\nHost: ${new URL(served.url).host}\r\n\r\n`.repeat(asked),
+      );
+      await new Promise((done) => setTimeout(done, 500));
+      // 40 answers of 1 MiB asked; a few went out before the socket stopped taking them.
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.length).toBeLessThan(asked / 2);
+      const started = Date.now();
+      const other = await get(served.url, "/robots.txt");
+      expect([other.status, other.body]).toEqual([200, robots]);
+      expect(Date.now() - started).toBeLessThan(1000);
+      const deadline = Date.now() + 15_000;
+      while (served.host.connections() > 0 && Date.now() < deadline) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      expect(served.host.connections(), "the reader's connection after the time-out").toBe(0);
+    } finally {
+      reader.destroy();
+      await served.close();
+    }
+  });
+
+  it("go once a 408 is written, though they never read it", { timeout: 30_000 }, async () => {
+    const dist = join(root, "timeout", "dist");
+    await site(dist, "a");
+    const own = await startSiteHost({ dist });
+    const { hostname, port } = new URL(own.url);
+    const slow = connect(Number(port), hostname);
+    slow.on("error", () => {});
+    try {
+      slow.pause();
+      // A request line with no end of its headers: the header time-out (10 s) answers 408.
+      slow.write("GET /robots.txt HTTP/1.1\r\n");
+      const deadline = Date.now() + 20_000;
+      await new Promise((done) => setTimeout(done, 500));
+      expect(own.host.connections()).toBe(1);
+      while (own.host.connections() > 0 && Date.now() < deadline) {
+        await new Promise((done) => setTimeout(done, 200));
+      }
+      expect(own.host.connections()).toBe(0);
+    } finally {
+      slow.destroy();
+      await own.close();
+    }
+  });
+});
+
 describe("slow clients", () => {
   it("never keep a new client waiting, with idle sockets up to the file limit", {
     timeout: 30_000,

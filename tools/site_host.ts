@@ -137,6 +137,16 @@ export interface HostOptions {
   readonly watchEvery?: number;
   /** Connections held at the most; the oldest without a request go first past it. */
   readonly maxConnections?: number;
+  /**
+   * How long a connection may go without taking any of what is written to it, in ms, before it
+   * is closed (nginx's send_timeout, 60 s, by default).
+   */
+  readonly sendTimeout?: number;
+  /**
+   * Bytes a connection may have written and not yet taken before the next pipelined answer
+   * waits for it to drain (1 MiB by default): a client that asks and never reads holds no more.
+   */
+  readonly queuedBytes?: number;
   /** Holds an admitted request until the promise it returns settles (the tests' slow network). */
   readonly delay?: (path: string) => Promise<void> | undefined;
 }
@@ -178,6 +188,7 @@ export class SiteHost {
   private readonly idle = new Set<Socket>();
   private readonly sockets = new Set<Socket>();
   private readonly cap: number;
+  private readonly queuedBytes: number;
   private watcher: NodeJS.Timeout | undefined;
   /** The pages that stand in for the site's, each made into an answer once. */
   private readonly pages: ReadonlyMap<string, Entry>;
@@ -204,6 +215,10 @@ export class SiteHost {
       },
       (request, response) => this.answer(request, response),
     );
+    // A connection that takes nothing of what is sent for this long is closed (the socket's
+    // time-out without a listener destroys it).
+    this.server.setTimeout(options.sendTimeout ?? 60_000);
+    this.queuedBytes = options.queuedBytes ?? 1024 * 1024;
     this.server.on("connection", (socket: Socket) => this.admitSocket(socket));
     this.server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) =>
       this.clientError(error, socket),
@@ -335,12 +350,32 @@ export class SiteHost {
     return host;
   }
 
+  /** The connections open now. */
+  connections(): number {
+    return this.sockets.size;
+  }
+
   private answer(request: IncomingMessage, response: ServerResponse): void {
     const socket = request.socket;
     this.idle.delete(socket);
     response.on("finish", () => {
       if (!socket.destroyed) this.idle.add(socket);
     });
+    // A pipelined request's answer is written only once it has the socket (the answers before
+    // it are done) and the socket has taken all but `queuedBytes` of them: a client that asks
+    // many and reads none holds a bounded amount, not every answer it asked for.
+    const go = () => {
+      // "drain" comes only where a write found the socket past its high-water mark.
+      if (socket.writableLength <= this.queuedBytes || !socket.writableNeedDrain) {
+        this.answerNow(request, response);
+      } else socket.once("drain", () => this.answerNow(request, response));
+    };
+    if (response.socket) go();
+    else response.once("socket", go);
+  }
+
+  private answerNow(request: IncomingMessage, response: ServerResponse): void {
+    if (response.destroyed || request.socket.destroyed) return;
     const head = request.method === "HEAD";
     const release = this.current;
     if (!release) {

@@ -13,7 +13,8 @@ import {
 import { releaseForFile, startHost } from "./releases.ts";
 
 // Texts that link to others, as the README shows them: the thanks line names the team that
-// signs, the button's caption carries a modifier. Every view of the notice still shows each
+// signs, the button's caption carries a modifier, and in English the opening line names the
+// team in capitals. Every view of the notice still shows each
 // line in its place, and the tests' own way of finding them (by place) holds where a search
 // by words would find the team twice.
 const linked: Record<string, Record<string, string>> = JSON.parse(

@@ -10,6 +10,7 @@ import { iconPath, translationsPath } from "../src/core/app_settings.ts";
 import { pageMark, revisionOf } from "../src/offline/revision.ts";
 import { appEntry, assetsDir, pageLoadsApp } from "./app_entry.ts";
 import { firstPaintBuild } from "./first_paint_step.ts";
+import { writeNginxConfig } from "./nginx_config.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
@@ -183,7 +184,7 @@ export function velmoBuild(options: BuildOptions): PluginOption[] {
   const shared = new Map<string, string[]>();
   const web = target === "web";
   return [
-    wholeOutput({ marker: web }),
+    wholeOutput({ marker: web, swapped: web ? writeNginxConfig : undefined }),
     shippedLanguages(),
     preact(),
     classicJsx(),

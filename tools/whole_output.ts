@@ -50,8 +50,18 @@ export async function swapIn(
   await rename(staging, target);
 }
 
-/** `marker`: whether the output gets a release marker (the web build, which hosts serve). */
-export function wholeOutput({ marker = true }: { marker?: boolean } = {}): Plugin {
+/**
+ * `marker`: whether the output gets a release marker (the web build, which hosts serve);
+ * `swapped`: what to write beside the output once it holds the new release (its host's
+ * configuration, which must never describe another release than the one served).
+ */
+export function wholeOutput({
+  marker = true,
+  swapped,
+}: {
+  marker?: boolean;
+  swapped?: (target: string) => Promise<void>;
+} = {}): Plugin {
   let target = "";
   let staging = "";
   // Hooks after a failure are not told of it, the offline worker's included: a build counts as
@@ -88,6 +98,7 @@ export function wholeOutput({ marker = true }: { marker?: boolean } = {}): Plugi
         // Builds inside the unit tests write nothing.
         if (!existsSync(staging)) return;
         await swapIn(staging, target, undefined, { marker });
+        await swapped?.(target);
       },
     },
   };

@@ -1,27 +1,34 @@
-// npm start's server under load, beside a bare Node http server of the same files
-// (bench/bare_server.ts), each in a process of its own: `npm run bench:load` builds the site and
-// sends both ROUNDS rounds each (default 4), alternating, of REQUESTS requests (default 20,000),
-// 200 in flight, over the site's files, "/" and a deep link, on loopback only. It prints each
-// round's errors, requests a second, p50 and p99 and the server's resident memory, then the
-// medians side by side with their ratios.
+// npm start's server under load, beside a plain in-memory Node server sending the same gzip
+// bodies (bench/bare_server.ts) and, where it is installed, nginx on the configuration the build
+// writes (tools/nginx_config.ts), each in a process of its own. `npm run bench:load` builds the
+// site, warms each server up (not counted), then loads them in ROUNDS alternating rounds
+// (default 3) of SECONDS seconds (default 5) at 50 and at 200 connections, with autocannon, over
+// the site's files, "/" and a deep link, asking for gzip, on loopback only. It prints each
+// round's requests a second, p50 and p99 and resident memory, then the medians and the ratios of
+// ours to each other server.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
 import { freePort } from "../tools/free_port.ts";
+import { nginxInstalled, runNginx } from "../tools/nginx_config.ts";
 import { sitePaths } from "../tools/site_host.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const rounds = Number(process.env.ROUNDS ?? 4);
-const perRound = Number(process.env.REQUESTS ?? 20_000);
-const inFlight = 200;
+const rounds = Number(process.env.ROUNDS ?? 3);
+const seconds = Number(process.env.SECONDS ?? 5);
+const loads = [50, 200];
 const node = join(root, "node_modules/.bin/node");
 
-/** Reads a process's resident memory in MB, as the kernel counts it. */
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+/** A process's resident memory in MB, as the kernel counts it (nginx: its one worker too). */
+function residentMb(pids: readonly number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    kb += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0);
+  }
+  return kb / 1024;
 }
 
 const built = spawnSync(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn"], {
@@ -35,81 +42,69 @@ const paths = [...sitePaths(dist), "/", "/some/where"];
 
 interface Server {
   readonly name: string;
-  readonly port: number;
-  readonly process: ChildProcess;
-  readonly agent: Agent;
+  readonly url: string;
+  readonly pids: () => number[];
+  readonly stop: () => Promise<void>;
 }
-async function start(name: string, args: (port: number) => string[]): Promise<Server> {
+
+async function startNode(name: string, args: (port: number) => string[]): Promise<Server> {
   const port = await freePort();
-  const child = spawn(node, args(port), { cwd: root, stdio: "ignore" });
+  const child: ChildProcess = spawn(node, args(port), { cwd: root, stdio: "ignore" });
   process.on("exit", () => child.kill());
-  const server = {
-    name,
-    port,
-    process: child,
-    agent: new Agent({ keepAlive: true, maxSockets: inFlight }),
-  };
-  for (let attempt = 0; attempt < 100 && !(await get(server, "/")).ok; attempt++) {
+  const url = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (
+      await fetch(`${url}/`).then(
+        (answer) => answer.ok,
+        () => false,
+      )
+    )
+      break;
     await new Promise((done) => setTimeout(done, 100));
   }
-  return server;
+  return { name, url, pids: () => [child.pid ?? 0], stop: async () => void child.kill() };
 }
 
-function get(server: Server, path: string): Promise<{ ok: boolean; ms: number }> {
-  const started = performance.now();
-  return new Promise((done) => {
-    const sent = request(
-      {
-        host: "127.0.0.1",
-        port: server.port,
-        path,
-        agent: server.agent,
-        headers: { "Accept-Encoding": "gzip" },
-      },
-      (response) => {
-        response.resume();
-        response.on("end", () =>
-          done({ ok: response.statusCode === 200, ms: performance.now() - started }),
-        );
-      },
-    );
-    sent.on("error", () => done({ ok: false, ms: performance.now() - started }));
-    sent.setTimeout(30_000, () => sent.destroy());
-    sent.end();
+async function startNginx(): Promise<Server> {
+  const nginx = await runNginx(dist);
+  process.on("exit", () => void nginx.stop());
+  // The master and its one worker, which answers.
+  const workers = () => {
+    const found = spawnSync("pgrep", ["-P", String(nginx.pid)], { encoding: "utf8" });
+    return found.stdout.split("\n").filter(Boolean).map(Number);
+  };
+  return { name: "nginx", url: nginx.url, pids: () => [nginx.pid, ...workers()], stop: nginx.stop };
+}
+
+interface Result {
+  readonly rate: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly errors: number;
+  readonly resident: number;
+}
+
+async function load(server: Server, connections: number, duration: number): Promise<Result> {
+  const result = await autocannon({
+    url: server.url,
+    connections,
+    duration,
+    // Several threads, so the client is not the one loop that limits the figures.
+    workers: Number(process.env.LOAD_WORKERS ?? 4),
+    headers: { "accept-encoding": "gzip" },
+    requests: paths.map((path) => ({ method: "GET", path })),
   });
-}
-
-/** One round on `server`: its errors, requests a second, p50 and p99, and memory after. */
-async function round(server: Server) {
-  const times: number[] = [];
-  let errors = 0;
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      while (next < perRound) {
-        const at = next++;
-        const { ok, ms } = await get(server, paths[at % paths.length] ?? "/");
-        times.push(ms);
-        if (!ok) errors++;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const quantile = (q: number) =>
-    times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
   return {
-    errors,
-    rate: perRound / seconds,
-    p50: quantile(0.5),
-    p99: quantile(0.99),
-    resident: residentMb(server.process.pid ?? 0),
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    resident: residentMb(server.pids()),
   };
 }
 
 const servers = [
-  await start("npm start", (port) => [
+  await startNode("npm start", (port) => [
     "tools/site_server.ts",
     "--host",
     "127.0.0.1",
@@ -117,22 +112,26 @@ const servers = [
     String(port),
     "--strictPort",
   ]),
-  await start("bare http", (port) => ["bench/bare_server.ts", dist, String(port)]),
+  await startNode("in-memory", (port) => ["bench/bare_server.ts", dist, String(port)]),
+  ...(nginxInstalled() ? [await startNginx()] : []),
 ];
+if (!nginxInstalled()) console.log("load: nginx is not installed here; measured without it");
 console.log(
-  `load: ${rounds} rounds each of ${perRound} requests, ${inFlight} in flight, ${paths.length} paths, alternating`,
+  `load: ${rounds} rounds of ${seconds} s at ${loads.join(" and ")} connections, ${paths.length} paths, gzip asked, after a warm-up`,
 );
-console.log("round  server     errors   req/s  p50 ms  p99 ms  resident MB");
-const results = new Map(
-  servers.map((server) => [server.name, [] as Awaited<ReturnType<typeof round>>[]]),
-);
+for (const server of servers) await load(server, 50, 2);
+console.log("round  conns  server     errors    req/s  p50 ms  p99 ms  resident MB");
+const results = new Map<string, Result[]>();
 for (let at = 1; at <= rounds; at++) {
-  for (const server of at % 2 === 1 ? servers : [...servers].reverse()) {
-    const result = await round(server);
-    results.get(server.name)?.push(result);
-    console.log(
-      `${String(at).padStart(5)}  ${server.name.padEnd(9)}  ${String(result.errors).padStart(6)}  ${result.rate.toFixed(0).padStart(6)}  ${result.p50.toFixed(1).padStart(6)}  ${result.p99.toFixed(1).padStart(6)}  ${result.resident.toFixed(1).padStart(11)}`,
-    );
+  for (const connections of loads) {
+    for (const server of at % 2 === 1 ? servers : [...servers].reverse()) {
+      const result = await load(server, connections, seconds);
+      const key = `${server.name} ${connections}`;
+      results.set(key, [...(results.get(key) ?? []), result]);
+      console.log(
+        `${String(at).padStart(5)}  ${String(connections).padStart(5)}  ${server.name.padEnd(9)}  ${String(result.errors).padStart(6)}  ${result.rate.toFixed(0).padStart(7)}  ${result.p50.toFixed(1).padStart(6)}  ${result.p99.toFixed(1).padStart(6)}  ${result.resident.toFixed(1).padStart(11)}`,
+      );
+    }
   }
 }
 const median = (values: number[]) => {
@@ -142,23 +141,26 @@ const median = (values: number[]) => {
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
-const [ours, bare] = servers.map((server) => results.get(server.name) ?? []);
-const figure = (
-  name: string,
-  of: (one: Awaited<ReturnType<typeof round>>) => number,
-  digits: number,
-) => {
-  const a = median((ours ?? []).map(of));
-  const b = median((bare ?? []).map(of));
-  console.log(
-    `${name.padEnd(12)} ${a.toFixed(digits).padStart(9)} ${b.toFixed(digits).padStart(9)}   ${(a / b).toFixed(2)}×`,
-  );
-};
-console.log("\nmedian       npm start  bare http  npm start ÷ bare");
-figure("req/s", (one) => one.rate, 0);
-figure("p99 ms", (one) => one.p99, 1);
-figure("resident MB", (one) => one.resident, 1);
-for (const server of servers) {
-  server.agent.destroy();
-  server.process.kill();
+const of = (name: string, connections: number, pick: (one: Result) => number) =>
+  median((results.get(`${name} ${connections}`) ?? []).map(pick));
+const others = servers.slice(1).map((server) => server.name);
+console.log(
+  `\nmedian         conns  ${servers.map((server) => server.name.padStart(9)).join("  ")}  ${others.map((name) => `ours ÷ ${name}`.padStart(16)).join("  ")}`,
+);
+for (const [label, pick, digits] of [
+  ["req/s", (one: Result) => one.rate, 0],
+  ["p99 ms", (one: Result) => one.p99, 1],
+  ["resident MB", (one: Result) => one.resident, 1],
+] as const) {
+  for (const connections of loads) {
+    const values = servers.map((server) => of(server.name, connections, pick));
+    const ours = values[0] ?? 0;
+    console.log(
+      `${label.padEnd(13)}  ${String(connections).padStart(5)}  ${values.map((value) => value.toFixed(digits).padStart(9)).join("  ")}  ${values
+        .slice(1)
+        .map((value) => `${(ours / value).toFixed(2)}×`.padStart(16))
+        .join("  ")}`,
+    );
+  }
 }
+for (const server of servers) await server.stop();

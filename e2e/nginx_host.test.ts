@@ -1,9 +1,6 @@
-import { spawn, spawnSync } from "node:child_process";
-import { cp, mkdtemp, readFile, rename, rm, symlink, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { cp, readFile, rename, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { freePort } from "../tools/free_port.ts";
-import { nginxConfigOf } from "../tools/nginx_config.ts";
+import { nginxInstalled, runNginx } from "../tools/nginx_config.ts";
 import { headersFile } from "../tools/site_gate.ts";
 import { headersFor, parseHeaders } from "../tools/site_headers.ts";
 import { sitePaths } from "../tools/site_host.ts";
@@ -16,58 +13,16 @@ import { expect, test } from "./fixtures.ts";
 test.describe.configure({ mode: "serial" });
 
 const dist = join(process.cwd(), "dist");
-const nginx = spawnSync("nginx", ["-v"], { encoding: "utf8" }).error ? undefined : "nginx";
+const nginx = nginxInstalled();
 
 let prefix = "";
 let url = "";
+let current = "";
 let stop = async () => {};
-/** The release folder the root link names. */
-const current = () => join(prefix, "current");
 
 test.beforeAll(async () => {
   if (!nginx) return;
-  prefix = await mkdtemp(join(tmpdir(), "velmo-nginx-"));
-  await symlink(dist, current());
-  const site = (await readFile(nginxConfigOf(dist), "utf8")).replace(
-    /^root .*;$/m,
-    `root ${current()};`,
-  );
-  await writeFile(join(prefix, "site.conf"), site);
-  const port = await freePort();
-  const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
-    .map((kind) => `${kind}_temp_path ${join(prefix, kind)};`)
-    .join(" ");
-  await writeFile(
-    join(prefix, "nginx.conf"),
-    // Run as root (CI is), nginx hands its workers to nobody, who may not read a clone's folder.
-    `${process.getuid?.() === 0 ? "user root; " : ""}daemon off; pid ${join(prefix, "nginx.pid")}; error_log stderr;
-events {}
-http { access_log off; ${temp}
-  server { listen 127.0.0.1:${port}; include ${join(prefix, "site.conf")}; } }
-`,
-  );
-  const server = spawn(nginx, ["-p", prefix, "-c", join(prefix, "nginx.conf")], {
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let said = "";
-  server.stderr.on("data", (chunk) => {
-    said += chunk;
-  });
-  url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const up = await fetch(`${url}/robots.txt`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error(`nginx: ${said}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  stop = async () => {
-    server.kill();
-    await rm(prefix, { recursive: true, force: true });
-  };
+  ({ url, prefix, current, stop } = await runNginx(dist));
 });
 test.afterAll(() => stop());
 
@@ -75,6 +30,7 @@ test("nginx is here to run the production host's configuration", () => {
   if (!nginx) console.log("nginx: not installed here (Debian's nginx-light); its tests skipped");
   test.skip(!nginx);
   expect(url).not.toBe("");
+  expect(current).not.toBe("");
 });
 
 /** What an answer is: the app's page, another file, or its status where not 200. */
@@ -142,9 +98,9 @@ test("a deploy is a new folder and one switch of the link: the next request is t
   expect(before).not.toContain("the next release");
   // The link replaced in one rename, as a deploy does it.
   await symlink(next, join(prefix, "current.new"));
-  await rename(join(prefix, "current.new"), current());
+  await rename(join(prefix, "current.new"), current);
   const after = await (await fetch(`${url}/`)).text();
   expect(after).toContain("the next release");
   await symlink(dist, join(prefix, "current.old"));
-  await rename(join(prefix, "current.old"), current());
+  await rename(join(prefix, "current.old"), current);
 });

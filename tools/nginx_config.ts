@@ -4,8 +4,12 @@
 // (src/offline/addresses.ts): a file is that file, a name under static/, with an extension, or a
 // file's name followed by "/" that is no file is a 404, every other address is the page.
 // Include it inside a server block (docs/hosting.md).
-import { readFile, writeFile } from "node:fs/promises";
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { assetsFolder } from "../src/offline/addresses.ts";
+import { freePort } from "./free_port.ts";
 import { headersFile } from "./site_gate.ts";
 import {
   everyResponseHeaders,
@@ -100,4 +104,73 @@ ${headers(revalidated)}
 export async function writeNginxConfig(target: string): Promise<void> {
   const rules = parseHeaders(await readFile(`${target}/${headersFile}`, "utf8"));
   await writeFile(nginxConfigOf(target), nginxConfig(rules));
+}
+
+/** Whether Debian's nginx is on this machine. */
+export const nginxInstalled = () => !spawnSync("nginx", ["-v"], { encoding: "utf8" }).error;
+
+/**
+ * Runs nginx on the configuration the build wrote beside `dist`, unprivileged on a free port of
+ * loopback, with a prefix of its own: `root` is a link (`current`) to `dist`, as a deploy keeps
+ * it. Resolves once it answers.
+ */
+export async function runNginx(dist: string): Promise<{
+  url: string;
+  prefix: string;
+  current: string;
+  pid: number;
+  stop: () => Promise<void>;
+}> {
+  const prefix = await mkdtemp(join(tmpdir(), "velmo-nginx-"));
+  const current = join(prefix, "current");
+  await symlink(dist, current);
+  const site = (await readFile(nginxConfigOf(dist), "utf8")).replace(
+    /^root .*;$/m,
+    `root ${current};`,
+  );
+  await writeFile(join(prefix, "site.conf"), site);
+  const port = await freePort();
+  const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
+    .map((kind) => `${kind}_temp_path ${join(prefix, kind)};`)
+    .join(" ");
+  await writeFile(
+    join(prefix, "nginx.conf"),
+    // Run as root (CI is), nginx hands its workers to nobody, who may not read a clone's folder.
+    `${process.getuid?.() === 0 ? "user root; " : ""}daemon off; worker_processes 1; pid ${join(prefix, "nginx.pid")}; error_log stderr;
+events {}
+http { access_log off; sendfile on; ${temp}
+  server { listen 127.0.0.1:${port}; include ${join(prefix, "site.conf")}; } }
+`,
+  );
+  const server = spawn("nginx", ["-p", prefix, "-c", join(prefix, "nginx.conf")], {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let said = "";
+  server.stderr.on("data", (chunk) => {
+    said += chunk;
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const up = await fetch(`${url}/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() > deadline || server.exitCode !== null) {
+      server.kill();
+      throw new Error(`nginx did not answer: ${said}`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    url,
+    prefix,
+    current,
+    pid: server.pid ?? 0,
+    stop: async () => {
+      server.kill();
+      await rm(prefix, { recursive: true, force: true });
+    },
+  };
 }

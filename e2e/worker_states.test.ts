@@ -21,18 +21,29 @@ const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
 /** Run in a page: whether a new worker has installed and waits to take over. */
 const aReleaseWaits = async () => !!(await navigator.serviceWorker.getRegistration())?.waiting;
 
-/**
- * A page of release A that never asks a new worker to take over (as one that has not
- * registered yet), after a deploy of B whose worker has installed: B waits while it is open.
- */
-async function waitingRelease(context: BrowserContext, url: string): Promise<Page> {
+/** A page that never asks a new worker to take over, as one that has not registered yet. */
+async function pageThatNeverAsks(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     ServiceWorker.prototype.postMessage = () => {};
   });
-  await page.goto(`${url}/`);
-  await settled(page);
   return page;
+}
+
+/**
+ * Release A open in a page that never asks, then a deploy of B, whose worker installs and waits
+ * while that page is open.
+ */
+async function waitingRelease(
+  context: BrowserContext,
+  host: Awaited<ReturnType<typeof startHost>>,
+): Promise<void> {
+  const first = await pageThatNeverAsks(context);
+  await first.goto(`${host.url}/`);
+  await settled(first);
+  host.deploy(releaseB());
+  await first.evaluate(lookForNewWorker);
+  await expect.poll(() => first.evaluate(aReleaseWaits), { timeout: 20_000 }).toBe(true);
 }
 
 test("while a new release waits, a visit offline gets the release the worker has", async ({
@@ -40,16 +51,10 @@ test("while a new release waits, a visit offline gets the release the worker has
 }) => {
   const host = await startHost(releaseA);
   try {
-    const first = await waitingRelease(context, host.url);
-    host.deploy(releaseB());
-    await first.evaluate(lookForNewWorker);
-    await expect.poll(() => first.evaluate(aReleaseWaits), { timeout: 20_000 }).toBe(true);
+    await waitingRelease(context, host);
     await context.setOffline(true);
     // A visit that asks for the take-over would end the wait; this one does not.
-    const visit = await context.newPage();
-    await visit.addInitScript(() => {
-      ServiceWorker.prototype.postMessage = () => {};
-    });
+    const visit = await pageThatNeverAsks(context);
     for (const path of ["/some/where", "/"]) {
       await visit.goto(`${host.url}${path}`);
       await expect(visit.locator("#prerendered")).toHaveCount(0);
@@ -69,10 +74,7 @@ test("while a new release waits, a visit online is one release, page and catalog
 }) => {
   const host = await startHost(releaseA);
   try {
-    const first = await waitingRelease(context, host.url);
-    host.deploy(releaseB());
-    await first.evaluate(lookForNewWorker);
-    await expect.poll(() => first.evaluate(aReleaseWaits), { timeout: 20_000 }).toBe(true);
+    await waitingRelease(context, host);
     const visit = await context.newPage();
     const errors: string[] = [];
     visit.on("pageerror", (error) => errors.push(error.message));

@@ -457,11 +457,7 @@ export class SiteHost {
     { page = false }: { page?: boolean },
   ): void {
     const head = request.method === "HEAD";
-    // The baseline's page has its styles inline, unhashed: it gets the site's caching only.
-    const site = headersFor(release.rules, path);
-    const headers: Headers = page
-      ? { "Cache-Control": site["Cache-Control"] ?? "no-cache" }
-      : { ...release.every, ...site };
+    const headers: Headers = { ...this.siteHeadersOf(release, path, page) };
     headers["Content-Type"] = entry.type;
     if (entry.gzip) headers.Vary = "Accept-Encoding";
     const ranges = this.options.ranges !== false;
@@ -521,6 +517,28 @@ export class SiteHost {
     headers["Content-Length"] = body.bytes.length;
     send(response, 200, headers, body.bytes, head);
     this.log(entry, path, size, entry.gzip?.bytes.length ?? size);
+  }
+
+  /** Each path's site headers, worked out once a release: a request copies them. */
+  private readonly siteHeaders = new WeakMap<Release, Map<string, Headers>>();
+
+  private siteHeadersOf(release: Release, path: string, page: boolean): Headers {
+    let known = this.siteHeaders.get(release);
+    if (!known) {
+      known = new Map();
+      this.siteHeaders.set(release, known);
+    }
+    const key = `${page ? "page" : "site"} ${path}`;
+    const cached = known.get(key);
+    if (cached) return cached;
+    const site = headersFor(release.rules, path);
+    // The baseline's page has its styles inline, unhashed: it gets the site's caching only.
+    const made: Headers = page
+      ? { "Cache-Control": site["Cache-Control"] ?? "no-cache" }
+      : { ...release.every, ...site };
+    // Deep links are any path: only so many are kept.
+    if (known.size < 4096) known.set(key, made);
+    return made;
   }
 
   private refuseRange(response: ServerResponse, size: number, headers: Headers) {
@@ -601,12 +619,18 @@ export async function startSiteHost(
  */
 function acceptsGzip(request: IncomingMessage): boolean {
   const accept = request.headers["accept-encoding"];
+  const known = accept === undefined ? undefined : gzipAccepted.get(accept);
+  if (known !== undefined) return known;
   const headers =
     accept === undefined
       ? request.headers
       : { "accept-encoding": accept.replace(/(^|,)\s*x-gzip\b/gi, "$1gzip") };
-  return new Negotiator({ headers }).encoding(["identity", "gzip"]) === "gzip";
+  const takes = new Negotiator({ headers }).encoding(["identity", "gzip"]) === "gzip";
+  // Browsers send a handful of forms: each read once, and only so many kept.
+  if (accept !== undefined && gzipAccepted.size < 256) gzipAccepted.set(accept, takes);
+  return takes;
 }
+const gzipAccepted = new Map<string, boolean>();
 
 /**
  * Whether an If-Match holds for a file whose current strong tags are `tags` (RFC 9110 §13.1.1):

@@ -1,21 +1,31 @@
 // The yardstick of `npm run bench:load`: a plain Node http server of the same folder, every
 // file read into memory once and gzipped once where it compresses, sent gzipped to a request
-// whose Accept-Encoding takes gzip, the page for every other path; none of the site's headers,
-// rules or checks. What Node itself costs, with the same bytes on the wire as ours.
+// whose Accept-Encoding takes gzip, the page for every other path, with the headers _headers
+// gives each file worked out once; none of the site's checks, conditions or ranges. What Node
+// itself costs, with the same bytes on the wire as ours.
 //   node bench/bare_server.ts DIR PORT
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { headersFor, parseHeaders } from "../tools/site_headers.ts";
 
 const [dir = "dist", port = "0"] = process.argv.slice(2);
 const compresses = /\.(html|js|json|svg|txt|webmanifest|css)$/;
-const files = new Map<string, { raw: Buffer; gzip: Buffer | undefined }>();
+const rules = parseHeaders(readFileSync(join(dir, "_headers"), "utf8"));
+const files = new Map<
+  string,
+  { raw: Buffer; gzip: Buffer | undefined; headers: Record<string, string> }
+>();
 for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
   if (!entry.isFile()) continue;
   const path = `/${relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/")}`;
   const raw = readFileSync(join(dir, path));
-  files.set(path, { raw, gzip: compresses.test(path) ? gzipSync(raw) : undefined });
+  files.set(path, {
+    raw,
+    gzip: compresses.test(path) ? gzipSync(raw) : undefined,
+    headers: headersFor(rules, path === "/index.html" ? "/" : path),
+  });
 }
 const page = files.get("/index.html");
 createServer((request, response) => {
@@ -28,6 +38,7 @@ createServer((request, response) => {
   const gzip = file.gzip && /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
   const body = gzip ? (file.gzip as Buffer) : file.raw;
   response.writeHead(200, {
+    ...file.headers,
     "Content-Length": body.length,
     ...(gzip ? { "Content-Encoding": "gzip" } : {}),
   });

@@ -84,6 +84,34 @@ describe("a new release's worker", () => {
     expect(postMessage).toHaveBeenCalledWith({ type: "SKIP_WAITING" });
   });
 
+  it("asks the browser again for an install that stays installing, and not for one that moves on", () => {
+    vi.useFakeTimers();
+    try {
+      for (const [moves, asked] of [
+        [false, 1],
+        [true, 0],
+      ] as const) {
+        const registration = Object.assign(registrationWith(), { update: vi.fn(async () => {}) });
+        const installing = Object.assign(new EventTarget(), {
+          state: "installing",
+          postMessage: vi.fn(),
+        });
+        registration.installing = installing;
+        activateWaitingRelease(registration as unknown as ServiceWorkerRegistration, 1000);
+        if (moves) {
+          installing.state = "installed";
+          installing.dispatchEvent(new Event("statechange"));
+        }
+        vi.advanceTimersByTime(999);
+        expect(registration.update).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(registration.update).toHaveBeenCalledTimes(asked);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("takes over a worker that was installing when the page registered, with no updatefound", () => {
     const registration = registrationWith();
     const postMessage = vi.fn();

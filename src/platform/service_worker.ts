@@ -1,6 +1,9 @@
 import { appUrl } from "./app_url.ts";
 import { type Platform, platformServices } from "./platform_services.ts";
 
+/** How long an install may stay "installing" before the page asks the browser again. */
+export const installStallMs = 60_000;
+
 /**
  * Lets a worker that has installed a new release take over, now that this page has every file
  * it will use: a page is served whole by one release's worker, and the next visit by the new
@@ -8,7 +11,10 @@ import { type Platform, platformServices } from "./platform_services.ts";
  * (its install began before this page registered, so no updatefound comes for it), or one
  * found later.
  */
-export function activateWaitingRelease(registration: ServiceWorkerRegistration): void {
+export function activateWaitingRelease(
+  registration: ServiceWorkerRegistration,
+  stallMs = installStallMs,
+): void {
   const ask = (worker: ServiceWorker) =>
     (registration.waiting ?? worker).postMessage({ type: "SKIP_WAITING" });
   const whenInstalled = (worker: ServiceWorker | null) => {
@@ -17,7 +23,13 @@ export function activateWaitingRelease(registration: ServiceWorkerRegistration):
       ask(worker);
       return;
     }
+    // An install that never moves on (WebKit has left one "installing" with nothing fetched)
+    // is asked again, rather than waited for until the next visit.
+    const stalled = setTimeout(() => {
+      if (worker.state === "installing") void registration.update().catch(() => {});
+    }, stallMs);
     const changed = () => {
+      if (worker.state !== "installing") clearTimeout(stalled);
       if (worker.state !== "installed") return;
       worker.removeEventListener("statechange", changed);
       ask(worker);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
+import { successorIds } from "../src/core/app_settings.ts";
 import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
 import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
+import { storeAddresses } from "../src/platform/store_opener.ts";
 import { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
 
 describe("the notice rendered ahead of time", () => {
@@ -47,11 +48,10 @@ describe("the other pages rendered ahead of time", () => {
   const entries = { download_app: "Get it", something_bad_happened: "Something went wrong." };
   const parsed = (html: string) => new DOMParser().parseFromString(html, "text/html");
 
-  const play = [
-    "Google Play",
-    `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
-  ];
-  const appStore = ["App Store", `https://apps.apple.com/app/id${successorIosId}`];
+  // The page without script's own addresses, as the one address function gives them.
+  const pages = storeAddresses(successorIds, "noscript");
+  const play = ["Google Play", pages.play];
+  const appStore = ["App Store", pages.appStore];
   it.each([
     ["both stores, for the web", ["play", "appStore"], [play, appStore]],
     ["Google Play alone, for Android", ["play"], [play]],

@@ -26,7 +26,7 @@ const storeNames = { play: "Google Play", appStore: "App Store" } as const;
  * the web the reader picks the store of their phone; each shell names its own store only.
  */
 function storeLinks(scaler: Scaler, stores: StoreLinks) {
-  const pages = storePages(successorIds);
+  const pages = storePages(successorIds, "noscript");
   return (
     <div class="download-row store-links">
       <VectorImage

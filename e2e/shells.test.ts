@@ -1,5 +1,6 @@
 import { nativePort } from "../playwright.config.ts";
-import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
+import { successorIds } from "../src/core/app_settings.ts";
+import { storeAddresses } from "../src/platform/store_opener.ts";
 import { arabic, english, expect, test } from "./fixtures.ts";
 import { bridgeCalls, fireNativeEvent, installNativeBridge } from "./native_bridge.ts";
 
@@ -69,10 +70,9 @@ test.describe("Android's back button", () => {
 });
 
 test.describe("the store hand-off", () => {
-  const market = `market://details?id=${successorAndroidId}`;
-  const play = `https://play.google.com/store/apps/details?id=${successorAndroidId}`;
-  const itms = `itms-apps://apps.apple.com/app/id${successorIosId}`;
-  const appStore = `https://apps.apple.com/app/id${successorIosId}`;
+  // Each shell's addresses, as the one address function gives them for it.
+  const { market, play } = storeAddresses(successorIds, "android");
+  const { itmsApps: itms, appStore } = storeAddresses(successorIds, "ios");
 
   const cases = [
     ["android", [], [market]],

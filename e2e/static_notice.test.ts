@@ -1,17 +1,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import { nativePort } from "../playwright.config.ts";
-import { iconPath, successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
+import { iconPath, successorIds } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
+import { storeAddresses } from "../src/platform/store_opener.ts";
 import { runtimeFloor } from "../tools/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
 import { shellErrorPages } from "../tools/static_notice.ts";
 import { english, expect, noticeLines, shownTexts, test } from "./fixtures.ts";
 
-const play = [
-  "Google Play",
-  `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
-] as const;
-const appStore = ["App Store", `https://apps.apple.com/app/id${successorIosId}`] as const;
+// The pages without script link by the one address function's output for them.
+const addresses = storeAddresses(successorIds, "noscript");
+const play = ["Google Play", addresses.play] as const;
+const appStore = ["App Store", addresses.appStore] as const;
 
 // The page a web view below the floor shows in each shell (put in place by the copy hook), and
 // the web's page for browsers without scripts: the same notice, each with its own stores.

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { successorAndroidId, successorIosId } from "../src/core/app_settings.ts";
-import { appTookOver, english, expect, test } from "./fixtures.ts";
+import { successorIds } from "../src/core/app_settings.ts";
+import { storeAddresses } from "../src/platform/store_opener.ts";
+import { appTookOver, english, expect, holdAppScript, test } from "./fixtures.ts";
 
-const play = `https://play.google.com/store/apps/details?id=${successorAndroidId}`;
-const appStore = `https://apps.apple.com/app/id${successorIosId}`;
+// The web button's addresses, as the one address function gives them, campaign and all.
+const { play, appStore } = storeAddresses(successorIds, "web");
 
 const agents = {
   android:
@@ -47,6 +48,19 @@ for (const [device, userAgent, url] of [
     });
   });
 }
+
+test("the painted page's button, before the app has come, opens the same address", async ({
+  page,
+  context,
+}) => {
+  const script = await holdAppScript(page);
+  await page.goto("/");
+  await script.requested;
+  await expect(page.locator("#prerendered")).toHaveCount(1);
+  const opened = await pressAndCatchPopup(page, context);
+  expect(opened.url()).toBe(play);
+  script.release();
+});
 
 test("two quick presses open two store pages", async ({ page, context }) => {
   await page.goto("/");

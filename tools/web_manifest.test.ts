@@ -4,14 +4,18 @@ import { describe, expect, it } from "vitest";
 import {
   appTitle,
   iconPath,
+  storeCampaign,
   successorAndroidId,
+  successorIds,
   successorIosId,
 } from "../src/core/app_settings.ts";
+import { storePages } from "../src/platform/store_opener.ts";
 import {
   brandColour,
   darkPageColour,
   headPointers,
   pageMeta,
+  smartBannerContent,
   webIcons,
   webManifest,
 } from "./web_manifest.ts";
@@ -24,8 +28,15 @@ describe("the web's pointers to the successor, written from app_settings", () =>
     expect(tagsOf("/")).toContainEqual({
       tag: "meta",
       name: "apple-itunes-app",
-      content: `app-id=${successorIosId}`,
+      content: smartBannerContent(),
     });
+    // The campaign goes as Apple's affiliate-data only with the team's provider token.
+    expect(smartBannerContent({ ...storeCampaign, providerToken: "" })).toBe(
+      `app-id=${successorIosId}`,
+    );
+    expect(smartBannerContent({ ...storeCampaign, providerToken: "123456" })).toBe(
+      `app-id=${successorIosId}, affiliate-data=ct=${encodeURIComponent(storeCampaign.campaign)}&pt=123456`,
+    );
     // The page's own head has nothing of them: they come from the settings only.
     expect(readFileSync("index.html", "utf8")).not.toContain("apple-itunes-app");
   });
@@ -34,9 +45,10 @@ describe("the web's pointers to the successor, written from app_settings", () =>
     const manifest = webManifest();
     expect(manifest.name).toBe(appTitle);
     expect(manifest.theme_color).toBe(brandColour);
+    const pages = storePages(successorIds, "web");
     expect(manifest.related_applications).toEqual([
-      expect.objectContaining({ platform: "play", id: successorAndroidId }),
-      { platform: "itunes", url: `https://apps.apple.com/app/id${successorIosId}` },
+      { platform: "play", url: pages.play, id: successorAndroidId },
+      { platform: "itunes", url: pages.appStore },
     ]);
   });
 

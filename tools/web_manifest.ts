@@ -8,7 +8,7 @@ import {
   successorIds,
   successorIosId,
 } from "../src/core/app_settings.ts";
-import { storePages } from "../src/platform/store_opener.ts";
+import { campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
 
 export const manifestFile = "manifest.webmanifest";
 
@@ -60,7 +60,7 @@ export const pageMeta = {
 } as const;
 
 export function webManifest() {
-  const pages = storePages(successorIds);
+  const pages = storePages(successorIds, "web");
   return {
     name: appTitle,
     short_name: appTitle,
@@ -91,6 +91,16 @@ export function webManifest() {
 }
 
 /**
+ * The Smart App Banner's content: the successor's id, and the campaign as Apple's
+ * affiliate-data (`ct`, `pt`) only where a provider token is set.
+ */
+export function smartBannerContent(campaign = successorIds.campaign): string {
+  const id = `app-id=${successorIosId}`;
+  if (!campaign || campaign.providerToken === "") return id;
+  return `${id}, affiliate-data=ct=${encodeURIComponent(campaign.campaign)}&pt=${encodeURIComponent(campaign.providerToken)}`;
+}
+
+/**
  * The head's tags written from the settings: the page's viewport, description and colours, the
  * successor's icon asked for early, the title, and what points at our icon, the manifest and
  * the successor.
@@ -115,7 +125,7 @@ export function headPointers(base: string): HtmlTagDescriptor[] {
       attrs: { rel: "preload", href: `${base}${iconPath}`, as: "image", type: "image/svg+xml" },
     },
     { tag: "title", children: appTitle },
-    { tag: "meta", attrs: { name: "apple-itunes-app", content: `app-id=${successorIosId}` } },
+    { tag: "meta", attrs: { name: "apple-itunes-app", content: smartBannerContent() } },
     { tag: "link", attrs: { rel: "icon", href: `${base}${webIcons.svg}`, type: "image/svg+xml" } },
     { tag: "link", attrs: { rel: "apple-touch-icon", href: `${base}${webIcons.touch}` } },
     { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` } },
@@ -131,6 +141,13 @@ export function webPointers(): Plugin {
     name: "velmo:web-pointers",
     configResolved(config) {
       base = config.base;
+    },
+    // App Store Connect refuses a campaign token it cannot take: the build does first.
+    buildStart() {
+      const faults = successorIds.campaign ? campaignTokenFaults(successorIds.campaign) : [];
+      if (faults.length > 0) {
+        throw new Error(`src/core/app_settings.ts storeCampaign: ${faults.join("; ")}`);
+      }
     },
     transformIndexHtml: () => headPointers(base),
     generateBundle() {

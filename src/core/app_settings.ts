@@ -1,7 +1,11 @@
 // Every fixed setting of the app. Nothing here is read from the environment: the app is
 // configured when it is built.
 
-import type { PreferenceLocation, StoreIds } from "../platform/platform_contract.ts";
+import type {
+  PreferenceLocation,
+  StoreCampaign,
+  StoreRequest,
+} from "../platform/platform_contract.ts";
 import { pluginPreferenceLocation } from "../platform/preference_store.ts";
 import { type LanguageCode, languages } from "./languages.ts";
 
@@ -25,8 +29,23 @@ export const noticeIconDesignSize = 125;
 /** The successor app, as each store knows it. */
 export const successorAndroidId = "com.velmo.classes";
 export const successorIosId = "6739201458";
-/** Both, as the store opener takes them. */
-export const successorIds: StoreIds = { android_id: successorAndroidId, ios_id: successorIosId };
+/**
+ * The campaign the stores count the notice's installs under (Play Console's acquisition by UTM,
+ * App Store Connect's campaigns). The provider token is the team's number in App Store
+ * Connect (App Analytics → Campaigns); while it is empty, App Store links carry no campaign.
+ */
+export const storeCampaign: StoreCampaign = {
+  source: "velmo_languages",
+  medium: "final_notice",
+  campaign: "moved_to_velmo_classes",
+  providerToken: "",
+};
+/** Both ids and the campaign, as the store opener takes them. */
+export const successorIds: StoreRequest = {
+  android_id: successorAndroidId,
+  ios_id: successorIosId,
+  campaign: storeCampaign,
+};
 
 /** The longest the shells' launch screen stays, whatever hangs behind it; also its native bound. */
 export const launchScreenLimitMs = 3000;

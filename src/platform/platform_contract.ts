@@ -32,9 +32,27 @@ export interface StoreIds {
   readonly ios_id: string;
 }
 
+/**
+ * The campaign the stores count the notice's installs under, read by each store from the
+ * address alone: Google Play's `referrer` (UTM fields), the App Store's `ct` with the team's
+ * provider token `pt` (none at all while the token is empty). Nothing is sent by the app.
+ */
+export interface StoreCampaign {
+  readonly source: string;
+  readonly medium: string;
+  readonly campaign: string;
+  /** App Store Connect's provider token, the team's own number; "" sends no ct or pt. */
+  readonly providerToken: string;
+}
+
+/** The successor's ids, and the campaign its store addresses carry. */
+export interface StoreRequest extends StoreIds {
+  readonly campaign?: StoreCampaign;
+}
+
 export interface StoreOpener {
   /** Opens the store page; settles when the platform has taken the request. */
-  openStorePage(ids: StoreIds): Promise<void>;
+  openStorePage(ids: StoreRequest): Promise<void>;
 }
 
 /** The device services the app uses, one implementation per platform. */

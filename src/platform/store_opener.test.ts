@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { nativeStoreOpener, type UrlLauncher, webStoreOpener } from "./store_opener.ts";
+import {
+  campaignTokenFaults,
+  nativeStoreOpener,
+  type StoreSurface,
+  storeAddresses,
+  type UrlLauncher,
+  webStoreOpener,
+} from "./store_opener.ts";
 
 const ids = { android_id: "org.example.successor", ios_id: "1234567890" };
 const play = "https://play.google.com/store/apps/details?id=org.example.successor";
@@ -81,5 +88,67 @@ describe("the native fallbacks", () => {
     const { openUrl, launcher } = launcherAnswering(new Error("no store"), answer);
     await expect(nativeStoreOpener("ios", launcher).openStorePage(ids)).rejects.toThrow(message);
     expect(openUrl).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the store addresses, with a campaign", () => {
+  const ids = { android_id: "org.example.successor", ios_id: "1234567890" };
+  const campaign = {
+    source: "velmo & co",
+    medium: "a=b",
+    campaign: "نقل التطبيق",
+    providerToken: "",
+  };
+  const fieldsOf = (address: string) => {
+    const url = new URL(address.replace(/^market:\/\//, "https://market/"));
+    expect(url.searchParams.getAll("referrer")).toHaveLength(1);
+    return Object.fromEntries(new URLSearchParams(url.searchParams.get("referrer") ?? ""));
+  };
+
+  it.each<[StoreSurface, string]>([
+    ["web", "web_page"],
+    ["android", "android_app"],
+    ["ios", "ios_app"],
+    ["noscript", "page_without_script"],
+  ])("gives Google Play one referrer of UTM fields, from %s", (from, content) => {
+    const addresses = storeAddresses({ ...ids, campaign }, from);
+    for (const address of [addresses.play, addresses.market]) {
+      expect(
+        new URL(address.replace(/^market:\/\//, "https://market/")).searchParams.get("id"),
+      ).toBe(ids.android_id);
+      expect(fieldsOf(address)).toEqual({
+        utm_source: campaign.source,
+        utm_medium: campaign.medium,
+        utm_campaign: campaign.campaign,
+        utm_content: content,
+      });
+    }
+  });
+
+  it.each([
+    ["no provider token", "", undefined],
+    ["the team's provider token", "123456", "123456"],
+  ])("gives the App Store the campaign with %s only where it is set", (_, token, pt) => {
+    const addresses = storeAddresses(
+      { ...ids, campaign: { ...campaign, providerToken: token } },
+      "web",
+    );
+    for (const address of [addresses.appStore, addresses.itmsApps]) {
+      const url = new URL(address.replace(/^itms-apps:/, "https:"));
+      expect(url.pathname).toBe(`/app/id${ids.ios_id}`);
+      expect(url.searchParams.get("pt") ?? undefined).toBe(pt);
+      expect(url.searchParams.get("ct") ?? undefined).toBe(pt ? campaign.campaign : undefined);
+      expect(url.searchParams.get("mt") ?? undefined).toBe(pt ? "8" : undefined);
+    }
+  });
+
+  it.each([
+    ["a token App Store Connect takes", { campaign: "moved_to_velmo_classes" }, 0],
+    ["one past 30 characters", { campaign: "x".repeat(31) }, 1],
+    ["one with a space at its end", { campaign: "moved " }, 1],
+    ["an empty one", { campaign: "" }, 1],
+    ["a provider token that is no number", { campaign: "ok", providerToken: "12a" }, 1],
+  ])("holds the campaign to what App Store Connect takes: %s", (_, change, faults) => {
+    expect(campaignTokenFaults({ ...campaign, providerToken: "", ...change })).toHaveLength(faults);
   });
 });

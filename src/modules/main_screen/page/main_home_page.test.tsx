@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppErrorView } from "../../../app.tsx";
-import { appErrorText, successorAndroidId, successorIosId } from "../../../core/app_settings.ts";
+import {
+  appErrorText,
+  storeCampaign,
+  successorAndroidId,
+  successorIosId,
+} from "../../../core/app_settings.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
@@ -115,9 +120,11 @@ describe("the store button", () => {
     expect(button.hasAttribute("disabled")).toBe(false);
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(openStorePage.mock.calls).toEqual([
-      [{ android_id: successorAndroidId, ios_id: successorIosId }],
-      [{ android_id: successorAndroidId, ios_id: successorIosId }],
-    ]);
+    const request = {
+      android_id: successorAndroidId,
+      ios_id: successorIosId,
+      campaign: storeCampaign,
+    };
+    expect(openStorePage.mock.calls).toEqual([[request], [request]]);
   });
 });

@@ -1,12 +1,9 @@
 // The notice as WebKit, the iOS shell's engine, shows it: both languages, both appearances, the
 // app taking over the painted page, and the page without script.
 import { By, type WebDriver } from "selenium-webdriver";
-import {
-  fallbackLanguageCode,
-  successorAndroidId,
-  successorIosId,
-} from "../../src/core/app_settings.ts";
+import { fallbackLanguageCode, successorIds } from "../../src/core/app_settings.ts";
 import { languages } from "../../src/core/languages.ts";
+import { storeAddresses } from "../../src/platform/store_opener.ts";
 import { shownTexts } from "../fixtures.ts";
 import { expect, pageText, shows, storeLocale, test, tookOver, visit } from "./fixtures.ts";
 
@@ -78,10 +75,7 @@ test("without script, the page shows the notice in every language with links to 
   const links = await Promise.all(
     (await driver.findElements(By.css("a[href]"))).map((link) => link.getAttribute("href")),
   );
-  expect(links).toEqual(
-    expect.arrayContaining([
-      `https://play.google.com/store/apps/details?id=${successorAndroidId}`,
-      `https://apps.apple.com/app/id${successorIosId}`,
-    ]),
-  );
+  // The page without script's addresses, as the one address function gives them.
+  const { play, appStore } = storeAddresses(successorIds, "noscript");
+  expect(links).toEqual(expect.arrayContaining([play, appStore]));
 });

@@ -33,8 +33,8 @@ const compressedTypes = [
   "text/plain",
 ];
 
-/** A header value as nginx reads it in double quotes. */
-const quoted = (value: string) => `"${value.replace(/["\\$]/g, (c) => `\\${c}`)}"`;
+/** A header value as nginx reads it in double quotes (the site's values hold no "$"). */
+const quoted = (value: string) => `"${value.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 
 /**
  * The configuration for a site whose _headers holds `rules`, its files under `root`. nginx

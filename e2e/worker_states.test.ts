@@ -88,13 +88,13 @@ test("while a new release waits, a visit online is one release, page and catalog
   }
 });
 
-/** Run in a page: deletes the precache's copy of the page itself. */
-const forgetPage = () =>
+/** Run in a page: deletes the precache's copies of these paths. */
+const forget = (paths: string[]) =>
   (async () => {
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
-        if (new URL(request.url).pathname === "/") await cache.delete(request);
+        if (paths.includes(new URL(request.url).pathname)) await cache.delete(request);
       }
     }
   })();
@@ -104,7 +104,11 @@ test("storage that refuses every write still lets the network answer", async ({ 
   try {
     await page.goto(`${host.url}/`);
     await settled(page);
-    await page.evaluate(forgetPage);
+    // The page, and the other language's catalogue, which only a refill would fetch.
+    const shown = await page.evaluate(() => document.documentElement.lang);
+    const other = `/${catalogueFile(supportedLanguageCodes.find((code) => code !== shown) ?? "")}`;
+    await page.evaluate(forget, ["/", other]);
+    host.sent.length = 0;
     const session = await page.context().newCDPSession(page);
     await session.send("Storage.overrideQuotaForOrigin", {
       origin: new URL(host.url).origin,
@@ -115,6 +119,9 @@ test("storage that refuses every write still lets the network answer", async ({ 
       expect(answer?.status()).toBe(200);
       await expect(page.locator("#prerendered")).toHaveCount(0);
     }
+    // Once storage has refused a write, no refill fetches what it would refuse again.
+    await page.waitForTimeout(500);
+    expect(host.sent.filter(({ path }) => path === other)).toEqual([]);
     await session.send("Storage.overrideQuotaForOrigin", { origin: new URL(host.url).origin });
   } finally {
     await host.close();

@@ -73,6 +73,9 @@ const precache = new PrecacheController({
 });
 precache.addToCacheList(self.__WB_MANIFEST);
 
+/** Set once storage refused a write: a full disk would refuse a refill's every file too. */
+let storageRefused = false;
+
 /**
  * Stores `response` as this release's file for `url`, if it is one. Storage that refuses (a
  * full disk, a cleared origin) leaves the answer as it is: the visit never pays for it.
@@ -86,7 +89,9 @@ async function store(url: string, response: Response): Promise<void> {
   }
   try {
     await (await caches.open(precache.strategy.cacheName)).put(key, response);
-  } catch {}
+  } catch {
+    storageRefused = true;
+  }
 }
 
 /** The refill under way, so that one missing entry in a visit of many starts only one. */
@@ -97,9 +102,12 @@ let refilling: Promise<void> | undefined;
  * the one a visit asked for, so the other language is offline again after one online visit.
  */
 function refill(except: string): Promise<void> {
+  // Each file would be fetched for nothing where storage takes none of them.
+  if (storageRefused) return Promise.resolve();
   refilling ??= (async () => {
     try {
       for (const url of precache.getCachedURLs()) {
+        if (storageRefused) break;
         if (url === except || (await cached(url))) continue;
         const response = await fetch(url, { cache: "no-cache" }).catch(() => undefined);
         if (response) await store(url, response);

@@ -4,11 +4,12 @@
 // gives each file worked out once; none of the site's checks, conditions or ranges. What Node
 // itself costs, with the same bytes on the wire as ours.
 //   node bench/bare_server.ts DIR PORT
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { headersFor, parseHeaders } from "../tools/site_headers.ts";
+import { sitePaths } from "../tools/site_host.ts";
 
 const [dir = "dist", port = "0"] = process.argv.slice(2);
 const compresses = /\.(html|js|json|svg|txt|webmanifest|css)$/;
@@ -17,9 +18,7 @@ const files = new Map<
   string,
   { raw: Buffer; gzip: Buffer | undefined; headers: Record<string, string> }
 >();
-for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-  if (!entry.isFile()) continue;
-  const path = `/${relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/")}`;
+for (const path of sitePaths(dir)) {
   const raw = readFileSync(join(dir, path));
   files.set(path, {
     raw,

@@ -2,7 +2,7 @@
 // plugins out, so vite.config.ts reads in one screen. The plugins defined here say why they are
 // there; the others, in their own modules.
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { relative, resolve } from "node:path";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -14,9 +14,9 @@ import { writeNginxConfig } from "./nginx_config.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
-import { headersFile } from "./site_gate.ts";
+import { sitePaths } from "./site_host.ts";
 import { webIcons, webPointers } from "./web_manifest.ts";
-import { releaseMarker, stagingOf, wholeOutput } from "./whole_output.ts";
+import { stagingOf, wholeOutput } from "./whole_output.ts";
 
 export interface BuildOptions {
   /** The web build (first paint, offline worker) or the shells' (`--mode native`). */
@@ -155,16 +155,11 @@ function releaseFacts(staging: () => string): Plugin {
       const page = await readFile(pagePath, "utf8");
       const mark = await revisionOf(new TextEncoder().encode(page));
       await writeFile(pagePath, page.replace("</head>", `${pageMark.element(mark)}</head>`));
-      const hostFiles = new Set([headersFile, releaseMarker]);
-      const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
-        .filter((entry) => entry.isFile())
-        .map((entry) =>
-          relative(folder, resolve(entry.parentPath, entry.name)).split("\\").join("/"),
-        )
-        .filter((path) => !hostFiles.has(path));
+      // The worker's own script is written after this.
+      const files = [...sitePaths(folder), "/sw.js"].map((path) => path.slice(1)).sort();
       return {
         define: {
-          __SITE_FILES__: JSON.stringify(["sw.js", ...files].sort()),
+          __SITE_FILES__: JSON.stringify(files),
           __PAGE_MARK__: JSON.stringify(mark),
         },
       };

@@ -274,13 +274,18 @@ function runContext(event: string, ref: string) {
   });
 }
 
+/** One expression's value as text, read and evaluated by GitHub's own library in `context`. */
+function evaluate(expression: string, context: data.Dictionary): string {
+  const names = context.pairs().map(({ key }) => key);
+  const tree = new Parser(new Lexer(expression).lex().tokens, ["inputs", ...names], []).parse();
+  return new Evaluator(tree, context).evaluate().coerceString();
+}
+
 /** Returns a workflow value with its `${{ … }}` expressions evaluated, as GitHub's own library does. */
 export function evaluated(value: unknown, event: string, ref: string): string {
-  return String(value ?? "").replace(/\$\{\{([\s\S]*?)\}\}/g, (_, inner: string) => {
-    const tokens = new Lexer(inner).lex().tokens;
-    const tree = new Parser(tokens, ["github", "inputs"], []).parse();
-    return new Evaluator(tree, runContext(event, ref)).evaluate().coerceString();
-  });
+  return String(value ?? "").replace(/\$\{\{([\s\S]*?)\}\}/g, (_, inner: string) =>
+    evaluate(inner, runContext(event, ref)),
+  );
 }
 
 /**
@@ -293,7 +298,6 @@ export function runsAfterPlan(
 ): boolean {
   if (step.if === undefined) return true;
   const inner = String(step.if).replace(/^\s*\$\{\{([\s\S]*)\}\}\s*$/, "$1");
-  const tree = new Parser(new Lexer(inner).lex().tokens, ["github", "inputs", "steps"], []).parse();
   const plan = new data.Dictionary(
     ...Object.entries(outputs).map(([key, value]) => ({ key, value: new data.StringData(value) })),
   );
@@ -307,8 +311,7 @@ export function runsAfterPlan(
       }),
     },
   );
-  const result = new Evaluator(tree, context).evaluate().coerceString();
-  return !["false", "", "0"].includes(result);
+  return !["false", "", "0"].includes(evaluate(inner, context));
 }
 
 /**

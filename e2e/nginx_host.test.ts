@@ -7,8 +7,8 @@ import { sitePaths } from "../tools/site_host.ts";
 import { addressTable } from "./addresses.ts";
 import { expect, test } from "./fixtures.ts";
 
-// The production host of docs/hosting.md, run: Debian's nginx, unprivileged on a port of its
-// own, on the configuration the build wrote beside dist/, its root a link to the release's
+// The production host of docs/hosting.md, run: Debian's nginx, as the user running the tests,
+// on a port of its own, on the configuration the build wrote beside dist/, its root a link to the release's
 // folder as a deploy keeps it. Where nginx is not installed, one line says so.
 test.describe.configure({ mode: "serial" });
 

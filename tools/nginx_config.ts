@@ -51,7 +51,7 @@ export function nginxConfig(rules: readonly HeaderRule[], root = "/srv/velmo/cur
     .map((rule) => rule.path);
   return `# Written by the web build from ${headersFile}; include it inside a server block.
 # root is a link to the release's folder: a deploy writes a new folder and switches the link,
-# and $realpath_root keeps each request within one release.
+# and each request opens its file through the link as it stands then.
 root ${root};
 charset utf-8;
 gzip on;
@@ -68,7 +68,7 @@ types {
 }
 default_type application/octet-stream;
 etag on;
-# Headers of a 404 and of every other answer without a location's own.
+# Headers of an answer no location below gives its own (each of them does, its 404s too).
 ${headers("no-store", "")}
 
 # The hashed scripts, cached for good; any other name under ${assetsFolder}/ is a 404.
@@ -110,9 +110,9 @@ export async function writeNginxConfig(target: string): Promise<void> {
 export const nginxInstalled = () => !spawnSync("nginx", ["-v"], { encoding: "utf8" }).error;
 
 /**
- * Runs nginx on the configuration the build wrote beside `dist`, unprivileged on a free port of
- * loopback, with a prefix of its own: `root` is a link (`current`) to `dist`, as a deploy keeps
- * it. Resolves once it answers.
+ * Runs nginx on the configuration the build wrote beside `dist`, as the user running it, on a
+ * free port of loopback, with a prefix of its own: `root` is a link (`current`) to `dist`, as a
+ * deploy keeps it. Resolves once it answers.
  */
 export async function runNginx(dist: string): Promise<{
   url: string;

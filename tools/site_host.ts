@@ -138,13 +138,14 @@ export interface HostOptions {
   /** Connections held at the most; the oldest without a request go first past it. */
   readonly maxConnections?: number;
   /**
-   * How long a connection may go without taking any of what is written to it, in ms, before it
-   * is closed (nginx's send_timeout, 60 s, by default).
+   * How long a connection may go with nothing read from it or taken of what is written to it,
+   * in ms, before it is closed (60 s by default, as nginx's send_timeout).
    */
   readonly sendTimeout?: number;
   /**
    * Bytes a connection may have written and not yet taken before the next pipelined answer
-   * waits for it to drain (1 MiB by default): a client that asks and never reads holds no more.
+   * waits for it to drain (1 MiB by default, at least the socket's high-water mark): a client
+   * that asks and never reads holds about that much and the one answer written past it.
    */
   readonly queuedBytes?: number;
   /** Holds an admitted request until the promise it returns settles (the tests' slow network). */

@@ -8,7 +8,7 @@ import {
   successorIds,
   successorIosId,
 } from "../src/core/app_settings.ts";
-import { campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
+import { appStoreCampaign, campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
 
 export const manifestFile = "manifest.webmanifest";
 
@@ -96,8 +96,8 @@ export function webManifest() {
  */
 export function smartBannerContent(campaign = successorIds.campaign): string {
   const id = `app-id=${successorIosId}`;
-  if (!campaign || campaign.providerToken === "") return id;
-  return `${id}, affiliate-data=ct=${encodeURIComponent(campaign.campaign)}&pt=${encodeURIComponent(campaign.providerToken)}`;
+  const fields = appStoreCampaign(campaign);
+  return fields ? `${id}, affiliate-data=ct=${fields.ct}&pt=${fields.pt}` : id;
 }
 
 /**

@@ -37,6 +37,20 @@ export function campaignTokenFaults(campaign: StoreCampaign): string[] {
 }
 
 /**
+ * The App Store's campaign pair, each URL-encoded: none where no provider token is set, since
+ * Apple ignores a campaign token without one.
+ */
+export function appStoreCampaign(
+  campaign: StoreCampaign | undefined,
+): { readonly pt: string; readonly ct: string } | undefined {
+  if (!campaign || campaign.providerToken === "") return undefined;
+  return {
+    pt: encodeURIComponent(campaign.providerToken),
+    ct: encodeURIComponent(campaign.campaign),
+  };
+}
+
+/**
  * Every address the app gives a store, from one request: Google Play's web page and its app's
  * link with the campaign as one `referrer` parameter of UTM fields (utm_content naming where
  * the press came from); the App Store's web page and its app's link with `pt`, `ct` and
@@ -58,10 +72,8 @@ export function storeAddresses(request: StoreRequest, from: StoreSurface) {
           .join("&"),
       )}`
     : "";
-  const appStoreQuery =
-    campaign && campaign.providerToken !== ""
-      ? `?pt=${encodeURIComponent(campaign.providerToken)}&ct=${encodeURIComponent(campaign.campaign)}&mt=8`
-      : "";
+  const fields = appStoreCampaign(campaign);
+  const appStoreQuery = fields ? `?pt=${fields.pt}&ct=${fields.ct}&mt=8` : "";
   return {
     play: `https://play.google.com/store/apps/details?id=${id}${referrer}`,
     market: `market://details?id=${id}${referrer}`,

@@ -5,9 +5,12 @@
 // (default 3) of SECONDS seconds (default 5) at 50 and at 200 connections, with autocannon, over
 // the site's files, "/" and a deep link, asking for gzip, on loopback only. It prints each
 // round's requests a second, p50 and p99 and resident memory, then the medians and the ratios of
-// ours to each other server.
+// ours to each other server. Last, UNREAD clients (default 3,000) each pipeline 200 requests
+// for the script and read nothing: each server's resident memory after 8 s and the time a new
+// client then waits for "/".
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -162,5 +165,42 @@ for (const [label, pick, digits] of [
         .join("  ")}`,
     );
   }
+}
+const unread = Number(process.env.UNREAD ?? 3000);
+const script = paths.find((path) => path.endsWith(".js") && path.startsWith("/static/")) ?? "/";
+
+/** Clients that ask and never read: what a server holds for them, and whether it still answers. */
+async function unreadClients(server: Server): Promise<{ resident: number; answer?: number }> {
+  const { hostname, port } = new URL(server.url);
+  const asks =
+    `GET ${script} HTTP/1.1\r\nHost: ${hostname}\r\nAccept-Encoding: gzip\r\n\r\n`.repeat(200);
+  const sockets: Socket[] = [];
+  for (let at = 0; at < unread; at++) {
+    const socket = connect(Number(port), hostname);
+    socket.on("error", () => {});
+    socket.pause();
+    socket.write(asks);
+    sockets.push(socket);
+  }
+  await new Promise((done) => setTimeout(done, 8000));
+  const resident = residentMb(server.pids());
+  const started = performance.now();
+  const answered = await fetch(`${server.url}/`, { signal: AbortSignal.timeout(30_000) }).then(
+    (answer) => answer.arrayBuffer().then(() => answer.ok),
+    () => false,
+  );
+  const answer = answered ? performance.now() - started : undefined;
+  for (const socket of sockets) socket.destroy();
+  await new Promise((done) => setTimeout(done, 2000));
+  return { resident, answer };
+}
+
+console.log(`\n${unread} clients pipelining 200 × ${script}, reading nothing, after 8 s:`);
+console.log("server     resident MB  a new client's answer ms");
+for (const server of servers) {
+  const { resident, answer } = await unreadClients(server);
+  console.log(
+    `${server.name.padEnd(9)}  ${resident.toFixed(1).padStart(11)}  ${(answer?.toFixed(1) ?? "none in 30 s").padStart(24)}`,
+  );
 }
 for (const server of servers) await server.stop();

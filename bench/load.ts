@@ -195,9 +195,10 @@ async function unreadClients(server: Server): Promise<{ resident: number; answer
   return { resident, answer };
 }
 
-console.log(`\n${unread} clients pipelining 200 × ${script}, reading nothing, after 8 s:`);
-console.log("server     resident MB  a new client's answer ms");
-for (const server of servers) {
+if (unread > 0)
+  console.log(`\n${unread} clients pipelining 200 × ${script}, reading nothing, after 8 s:`);
+if (unread > 0) console.log("server     resident MB  a new client's answer ms");
+for (const server of unread > 0 ? servers : []) {
   const { resident, answer } = await unreadClients(server);
   console.log(
     `${server.name.padEnd(9)}  ${resident.toFixed(1).padStart(11)}  ${(answer?.toFixed(1) ?? "none in 30 s").padStart(24)}`,

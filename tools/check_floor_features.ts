@@ -3,7 +3,7 @@
 // against the older engines it is for.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { assetsDir } from "./app_entry.ts";
+import { assetsFolder as assetsDir } from "../src/offline/addresses.ts";
 import {
   cssFindings,
   definedMembers,

@@ -3,9 +3,13 @@
 // caching docs/hosting.md gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
 import { readdir } from "node:fs/promises";
-import { assetsDir } from "./app_entry.ts";
-import { staticNoticePage } from "./static_notice.ts";
-import { manifestFile } from "./web_manifest.ts";
+import { assetsFolder as assetsDir } from "../src/offline/addresses.ts";
+
+/** The page without scripts, beside index.html in the web build and in each shell. */
+export const staticNoticePage = "noscript.html";
+
+/** The web manifest's file. */
+export const manifestFile = "manifest.webmanifest";
 
 export interface HeaderRule {
   /** A path, or a path ending in "*" for everything below it. */

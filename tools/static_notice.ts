@@ -3,10 +3,10 @@
 // stores; the shells show it where their web view is older than the runtime floor, each with
 // its own store's link only (App Review refuses an iOS app that names another platform's).
 
+import { staticNoticePage } from "./site_headers.ts";
 import { pageMeta } from "./web_manifest.ts";
 
-/** The page's file, beside index.html in the web build and in each shell. */
-export const staticNoticePage = "noscript.html";
+export { staticNoticePage };
 
 /**
  * Each shell's page in the shells' build, and the store it links to. Capacitor's copy hook

@@ -9,8 +9,9 @@ import {
   successorIosId,
 } from "../src/core/app_settings.ts";
 import { appStoreCampaign, campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
+import { manifestFile } from "./site_headers.ts";
 
-export const manifestFile = "manifest.webmanifest";
+export { manifestFile };
 
 const iconsFolder = "assets/icons";
 const touchSide = 180;

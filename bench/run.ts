@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { buildRelease, lookForNewWorker, removeRelease, workerIsSettled } from "../e2e/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
-import { chromiumOrExit } from "../tools/browsers.ts";
 import { loadNoticeMarkup } from "../tools/notice_markup.ts";
+import { chromiumOrExit } from "../tools/test/browsers.ts";
 import { pageMeta } from "../tools/web_manifest.ts";
 import { type Sent, startServer } from "./serve.ts";
 

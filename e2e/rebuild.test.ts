@@ -5,8 +5,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
-import { freePort } from "../tools/free_port.ts";
 import { sitePaths } from "../tools/site_host.ts";
+import { freePort } from "../tools/test/free_port.ts";
 import { expect, test } from "./fixtures.ts";
 import { copyProject, runIn } from "./project_copy.ts";
 

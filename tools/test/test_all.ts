@@ -1,3 +1,4 @@
+// This folder runs the checks: npm test's order, and the browsers and ports the tests use.
 // npm test: every check in order, stopping at the first that fails, then one line per test
 // runner (from its JSON report) and their total, so a run closes with what it means.
 import { spawnSync } from "node:child_process";

@@ -1,3 +1,4 @@
+// This folder is the project's own Node: its install, and the check of its pinned builds.
 // npm's postinstall: settles which Node 24 the project's scripts, Gradle and Xcode run on, and
 // puts it at node_modules/.bin/node (node.cmd on Windows), the one place all of them look.
 // The registry's build of the pinned Node is an optional dependency per platform, covered by the
@@ -21,7 +22,7 @@ import { delimiter, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { versionCall } from "./version_call.mjs";
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const modules = join(root, "node_modules");
 const bin = join(modules, ".bin");
 const windows = process.platform === "win32";

@@ -1,5 +1,5 @@
 // The project's Node: the registry's build of one pinned Node 24 per platform, each an optional
-// dependency the lockfile covers (tools/install_runtime.mjs settles which one a machine runs).
+// dependency the lockfile covers (tools/runtime/install_runtime.mjs settles which one a machine runs).
 // The registry publishes these builds unevenly, so this check asks it which platforms have the
 // pin and names those that do not: machines of those kinds run the scripts on their own Node 24.
 // `npm run check:runtime` checks the pin; `npm run check:runtime -- 24.22.0` a candidate.
@@ -45,7 +45,9 @@ export function pinOf(manifest: Manifest): {
   );
   for (const [name] of listed) {
     if (!isRuntime(name))
-      findings.push(`package.json: ${name} is no build of Node that tools/check_runtime.ts knows`);
+      findings.push(
+        `package.json: ${name} is no build of Node that tools/runtime/check_runtime.ts knows`,
+      );
   }
   const versions = new Set(listed.map(([, version]) => version));
   if (versions.size === 0)

@@ -166,10 +166,10 @@ describe("the install's choice of runtime", { timeout: 60_000 }, () => {
   beforeEach(async () => {
     project = await mkdtemp(join(tmpdir(), "velmo-runtime-"));
     machine = join(project, "machine");
-    await mkdir(join(project, "tools"));
+    await mkdir(join(project, "tools/runtime"), { recursive: true });
     await mkdir(machine);
     for (const file of ["install_runtime.mjs", "version_call.mjs"]) {
-      await cp(`tools/${file}`, join(project, "tools", file));
+      await cp(`tools/runtime/${file}`, join(project, "tools/runtime", file));
     }
     const builds = Object.fromEntries(
       listed.map((name) => [name, manifest.optionalDependencies[name]]),
@@ -278,7 +278,7 @@ describe("the install's choice of runtime", { timeout: 60_000 }, () => {
     async () => {
       expect((await install(process.platform, process.arch, process.execPath)).status).toBe(0);
       await rm(linked());
-      const step = spawnSync(process.execPath, ["tools/install_runtime.mjs"], {
+      const step = spawnSync(process.execPath, ["tools/runtime/install_runtime.mjs"], {
         cwd: project,
         encoding: "utf8",
       });

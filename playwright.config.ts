@@ -34,13 +34,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/node tools/site_server.ts --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `node_modules/.bin/node tools/serve/site_server.ts --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/node tools/site_server.ts --dist dist-native --host 127.0.0.1 --port ${nativePort} --strictPort`,
+      command: `node_modules/.bin/node tools/serve/site_server.ts --dist dist-native --host 127.0.0.1 --port ${nativePort} --strictPort`,
       url: `http://127.0.0.1:${nativePort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

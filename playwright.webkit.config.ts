@@ -19,7 +19,7 @@ export default defineConfig({
   reporter: playwrightReporters("webkit"),
   use: { baseURL: `http://127.0.0.1:${webKitPort}` },
   webServer: {
-    command: `node_modules/.bin/node tools/site_server.ts --host 127.0.0.1 --port ${webKitPort} --strictPort`,
+    command: `node_modules/.bin/node tools/serve/site_server.ts --host 127.0.0.1 --port ${webKitPort} --strictPort`,
     url: `http://127.0.0.1:${webKitPort}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -11,8 +11,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import createEtag from "etag";
 import { contentType } from "mime-types";
-import { headersFor, parseHeaders } from "../tools/site_headers.ts";
-import { sitePaths } from "../tools/site_host.ts";
+import { headersFor, parseHeaders } from "../tools/serve/site_headers.ts";
+import { sitePaths } from "../tools/serve/site_host.ts";
 
 const [dir = "dist", port = "0"] = process.argv.slice(2);
 const compresses = /\.(html|js|json|svg|txt|webmanifest|css)$/;

@@ -1,6 +1,6 @@
 // npm start's server under load, beside a plain in-memory Node server sending the same gzip
 // bodies (bench/bare_server.ts) and, where it is installed, nginx on the configuration the build
-// writes (tools/nginx_config.ts), each in a process of its own. `npm run bench:load` builds the
+// writes (tools/serve/nginx_config.ts), each in a process of its own. `npm run bench:load` builds the
 // site, warms each server up (not counted), then loads them in ROUNDS alternating rounds
 // (default 3) of SECONDS seconds (default 5) at 50 and at 200 connections, with autocannon, over
 // the site's files, "/" and a deep link, asking for gzip, on loopback only. It prints each
@@ -14,8 +14,8 @@ import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { nginxInstalled, runNginx } from "../tools/nginx_config.ts";
-import { sitePaths } from "../tools/site_host.ts";
+import { nginxInstalled, runNginx } from "../tools/serve/nginx_config.ts";
+import { sitePaths } from "../tools/serve/site_host.ts";
 import { freePort } from "../tools/test/free_port.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -108,7 +108,7 @@ async function load(server: Server, connections: number, duration: number): Prom
 
 const servers = [
   await startNode("npm start", (port) => [
-    "tools/site_server.ts",
+    "tools/serve/site_server.ts",
     "--host",
     "127.0.0.1",
     "--port",

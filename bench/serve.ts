@@ -1,7 +1,7 @@
-// The benchmark's server: the project's one host of the site (tools/site_host.ts) with the
+// The benchmark's server: the project's one host of the site (tools/serve/site_host.ts) with the
 // benchmark's options: whole files (no ranges), pages that stand in for the site's (the
 // baseline's), and a log of what it sent, so first-load bytes are the bytes that really went out.
-import { loadRelease, type Sent, startSiteHost } from "../tools/site_host.ts";
+import { loadRelease, type Sent, startSiteHost } from "../tools/serve/site_host.ts";
 
 export type { Sent };
 

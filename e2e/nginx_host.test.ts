@@ -1,9 +1,9 @@
 import { cp, readFile, rename, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { nginxInstalled, runNginx } from "../tools/nginx_config.ts";
-import { headersFile } from "../tools/site_gate.ts";
-import { headersFor, parseHeaders } from "../tools/site_headers.ts";
-import { sitePaths } from "../tools/site_host.ts";
+import { nginxInstalled, runNginx } from "../tools/serve/nginx_config.ts";
+import { headersFile } from "../tools/serve/site_gate.ts";
+import { headersFor, parseHeaders } from "../tools/serve/site_headers.ts";
+import { sitePaths } from "../tools/serve/site_host.ts";
 import { addressTable } from "./addresses.ts";
 import { expect, test } from "./fixtures.ts";
 

@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
-import { sitePaths } from "../tools/site_host.ts";
+import { sitePaths } from "../tools/serve/site_host.ts";
 import { freePort } from "../tools/test/free_port.ts";
 import { expect, test } from "./fixtures.ts";
 import { copyProject, runIn } from "./project_copy.ts";
@@ -53,7 +53,7 @@ test.beforeAll(async () => {
   url = `http://127.0.0.1:${port}`;
   preview = spawn(
     join(work, "node_modules/.bin/node"),
-    ["tools/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    ["tools/serve/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
     { cwd: work, stdio: "ignore" },
   );
   for (let attempt = 0; attempt < 100 && (await statusOf("/")) !== 200; attempt++) {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { loadRelease, type Sent, startSiteHost } from "../tools/site_host.ts";
+import { loadRelease, type Sent, startSiteHost } from "../tools/serve/site_host.ts";
 
 const project = process.cwd();
 
@@ -76,7 +76,7 @@ export async function removeRelease(dist: string): Promise<void> {
 
 /**
  * A host whose release can be swapped for another while it runs: the project's one host of the
- * site (tools/site_host.ts), serving whole files, each release taken by `deploy` rather than
+ * site (tools/serve/site_host.ts), serving whole files, each release taken by `deploy` rather than
  * from a build's folder.
  */
 export async function startHost(dist: string) {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { sitePaths } from "../tools/site_host.ts";
+import { sitePaths } from "../tools/serve/site_host.ts";
 import { addressTable } from "./addresses.ts";
 import { english, expect, test } from "./fixtures.ts";
 import { lookForNewWorker, releaseForFile, settled, startHost } from "./releases.ts";

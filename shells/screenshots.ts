@@ -70,7 +70,7 @@ async function serve() {
   const port = requestedPort() ?? (await freePort());
   const server = spawn(
     join(root, "node_modules/.bin/node"),
-    ["tools/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    ["tools/serve/site_server.ts", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
     { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
   const url = `http://127.0.0.1:${port}/`;

@@ -10,13 +10,13 @@ import { iconPath, translationsPath } from "../src/core/app_settings.ts";
 import { pageMark, revisionOf } from "../src/offline/revision.ts";
 import { appEntry, assetsDir, pageLoadsApp } from "./app_entry.ts";
 import { firstPaintBuild } from "./first_paint_step.ts";
-import { writeNginxConfig } from "./nginx_config.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
+import { writeNginxConfig } from "./serve/nginx_config.ts";
+import { sitePaths } from "./serve/site_host.ts";
+import { stagingOf, wholeOutput } from "./serve/whole_output.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
-import { sitePaths } from "./site_host.ts";
 import { webIcons, webPointers } from "./web_manifest.ts";
-import { stagingOf, wholeOutput } from "./whole_output.ts";
 
 export interface BuildOptions {
   /** The web build (first paint, offline worker) or the shells' (`--mode native`). */

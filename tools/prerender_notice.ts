@@ -16,14 +16,14 @@ import { firstPaintScript } from "./first_paint_step.ts";
 import { loadPageMarkup } from "./notice_markup.ts";
 import { declaredPolicy, withInlineHashes } from "./page_policy.ts";
 import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
-import { headersFile } from "./site_gate.ts";
+import { headersFile } from "./serve/site_gate.ts";
 import {
   missingStaticPage,
   missingStaticText,
   renderHeaders,
   revalidatedPaths,
   siteHeaders,
-} from "./site_headers.ts";
+} from "./serve/site_headers.ts";
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
 import { webIcons } from "./web_manifest.ts";
 

@@ -9,7 +9,7 @@ import {
   successorIosId,
 } from "../src/core/app_settings.ts";
 import { appStoreCampaign, campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
-import { manifestFile } from "./site_headers.ts";
+import { manifestFile } from "./serve/site_headers.ts";
 
 export { manifestFile };
 

@@ -1,12 +1,12 @@
 // npm start's server, and the browser tests' and screenshots' host: the built site served by
-// the project's own host (tools/site_host.ts), ranges and all, without Vite's preview machinery.
+// the project's own host (tools/serve/site_host.ts), ranges and all, without Vite's preview machinery.
 // A rebuild while it runs is taken once it has finished.
-//   node tools/site_server.ts [--dist DIR] [--host NAME] [--port N] [--strictPort]
+//   node tools/serve/site_server.ts [--dist DIR] [--host NAME] [--port N] [--strictPort]
 // --host 0.0.0.0 serves the other machines of the network too (a phone, for one), which may
 // name this one by address or by its own name (its host name, NAME.local); no other name.
 import { realpathSync } from "node:fs";
 import { hostname } from "node:os";
-import { dirname, resolve } from "node:path";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localHostAllowed } from "./site_gate.ts";
 import { startSiteHost } from "./site_host.ts";
@@ -31,7 +31,7 @@ export const ownNames = (name = hostname()) => {
  * the port it asked for first.
  */
 export async function serveFromArgs(args: readonly string[]) {
-  const root = dirname(dirname(fileURLToPath(import.meta.url)));
+  const root = fileURLToPath(new URL("../..", import.meta.url));
   const dist = resolve(root, option(args, "dist") ?? "dist");
   const named = option(args, "host");
   const host = named ?? "localhost";

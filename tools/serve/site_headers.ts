@@ -3,7 +3,7 @@
 // caching docs/hosting.md gives. Written to dist/_headers for hosts that read one, and sent by
 // `npm start`'s server from that same file, on every response it gives.
 import { readdir } from "node:fs/promises";
-import { assetsFolder as assetsDir } from "../src/offline/addresses.ts";
+import { assetsFolder as assetsDir } from "../../src/offline/addresses.ts";
 
 /** The page without scripts, beside index.html in the web build and in each shell. */
 export const staticNoticePage = "noscript.html";

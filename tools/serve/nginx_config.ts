@@ -8,7 +8,8 @@ import { spawn, spawnSync } from "node:child_process";
 import { mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { assetsFolder } from "../src/offline/addresses.ts";
+import { assetsFolder } from "../../src/offline/addresses.ts";
+import { freePort } from "../test/free_port.ts";
 import { headersFile } from "./site_gate.ts";
 import {
   everyResponseHeaders,
@@ -17,7 +18,6 @@ import {
   parseHeaders,
   revalidated,
 } from "./site_headers.ts";
-import { freePort } from "./test/free_port.ts";
 
 /** Where the build writes the configuration of the output folder `target`. */
 export const nginxConfigOf = (target: string) => `${target}.nginx.conf`;

@@ -9,8 +9,8 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../bench/serve.ts";
-import { startHost } from "../e2e/releases.ts";
+import { startServer } from "../../bench/serve.ts";
+import { startHost } from "../../e2e/releases.ts";
 import { renderHeaders, siteHeaders } from "./site_headers.ts";
 import { loadRelease, startSiteHost } from "./site_host.ts";
 import { swapIn } from "./whole_output.ts";
@@ -529,7 +529,7 @@ describe("slow clients", () => {
       "sh",
       [
         "-c",
-        `ulimit -n ${limit} && exec "$0" tools/site_server.ts --dist "$1" --host 127.0.0.1 --port 0 --strictPort`,
+        `ulimit -n ${limit} && exec "$0" tools/serve/site_server.ts --dist "$1" --host 127.0.0.1 --port 0 --strictPort`,
         process.execPath,
         dist,
       ],

@@ -5,7 +5,7 @@
 // holds, it is answered, and the host goes on serving.
 import { isIP } from "node:net";
 import { parse as parseRange } from "range-parser";
-import { addressKind } from "../src/offline/addresses.ts";
+import { addressKind } from "../../src/offline/addresses.ts";
 import { releaseMarker } from "./whole_output.ts";
 
 /** The host's own file of headers, which the build writes beside the site and no request gets. */

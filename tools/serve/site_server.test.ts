@@ -6,8 +6,8 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../bench/serve.ts";
-import { startHost } from "../e2e/releases.ts";
+import { startServer } from "../../bench/serve.ts";
+import { startHost } from "../../e2e/releases.ts";
 import { localHostAllowed } from "./site_gate.ts";
 import { immutable, renderHeaders, siteHeaders } from "./site_headers.ts";
 import { startSiteHost } from "./site_host.ts";
@@ -71,7 +71,7 @@ let dist: string;
 let npmStart: { url: string; close: () => Promise<void> };
 const hosts: { name: string; url: string; close: () => Promise<void> }[] = [];
 
-/** npm start's host of `folder`, as tools/site_server.ts starts it. */
+/** npm start's host of `folder`, as tools/serve/site_server.ts starts it. */
 const startAnswering = (folder: string, allowed = localHostAllowed()) =>
   startSiteHost({ dist: folder, hostAllowed: allowed });
 
@@ -265,7 +265,15 @@ describe("npm start's ports and names", () => {
     const { spawn } = await import("node:child_process");
     const server = spawn(
       process.execPath,
-      ["tools/site_server.ts", "--dist", dist, "--host", "127.0.0.1", "--port", String(held.port)],
+      [
+        "tools/serve/site_server.ts",
+        "--dist",
+        dist,
+        "--host",
+        "127.0.0.1",
+        "--port",
+        String(held.port),
+      ],
       { stdio: ["ignore", "pipe", "pipe"] },
     );
     try {

@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { appTitle, launchScreenLimitMs } from "./src/core/app_settings.ts";
-import { runtimeFloor } from "./tools/runtime_floor.ts";
+import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
 import { staticNoticePage } from "./tools/static_notice.ts";
 
 const config: CapacitorConfig = {

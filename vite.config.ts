@@ -3,7 +3,7 @@ import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig } from "vite";
 import { appEntry, assetsDir } from "./tools/app_entry.ts";
 import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/build_preset.ts";
-import { runtimeFloor } from "./tools/runtime_floor.ts";
+import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
 import { scriptMinify } from "./tools/script_minify.ts";
 
 export default defineConfig(({ mode, command }) => {

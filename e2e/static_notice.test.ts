@@ -3,8 +3,8 @@ import { nativePort } from "../playwright.config.ts";
 import { iconPath, successorIds } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { storeAddresses } from "../src/platform/store_opener.ts";
-import { runtimeFloor } from "../tools/runtime_floor.ts";
-import { builtScripts, syntaxPastLevel } from "../tools/script_level.ts";
+import { runtimeFloor } from "../tools/floor/runtime_floor.ts";
+import { builtScripts, syntaxPastLevel } from "../tools/floor/script_level.ts";
 import { shellErrorPages } from "../tools/static_notice.ts";
 import { english, expect, noticeLines, shownTexts, test } from "./fixtures.ts";
 

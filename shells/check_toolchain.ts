@@ -3,8 +3,8 @@
 // browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
 // hides an untested SDK.
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
-import { floorSettings, parseFloor } from "../tools/runtime_floor.ts";
-import { atLeast } from "../tools/versions.ts";
+import { floorSettings, parseFloor } from "../tools/floor/runtime_floor.ts";
+import { atLeast } from "../tools/floor/versions.ts";
 import { iosProjectPath } from "./shell_facts.ts";
 import {
   type Findings,

@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseJsonNaming } from "../buildtime/json_fault.ts";
-import { atLeast } from "../tools/versions.ts";
+import { atLeast } from "../tools/floor/versions.ts";
 
 export const liveReleasesPath = "shells/live_releases.json";
 

@@ -5,7 +5,7 @@
 import { execFileSync } from "node:child_process";
 import { readdirSync, realpathSync } from "node:fs";
 import { join } from "node:path";
-import { atLeast } from "../tools/versions.ts";
+import { atLeast } from "../tools/floor/versions.ts";
 
 /** The oldest Xcode the iOS shell is kept for: its iOS 26 SDK and scene life cycle. */
 export const xcodeFloor = "26";

@@ -3,7 +3,7 @@
 import { execFile } from "node:child_process";
 import { data, Evaluator, Lexer, Parser } from "@actions/expressions";
 import { parse } from "yaml";
-import { atLeast } from "../tools/versions.ts";
+import { atLeast } from "../tools/floor/versions.ts";
 import { type Platform, presenceFlag, secretsOf } from "./upload_plan.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";

@@ -3,7 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { type ecmaVersion, parse } from "acorn";
-import { assetsFolder as assetsDir } from "../src/offline/addresses.ts";
+import { assetsFolder as assetsDir } from "../../src/offline/addresses.ts";
 
 export interface BuiltScript {
   /** The file, and for an inline script the page it stands in. */

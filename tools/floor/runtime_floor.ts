@@ -1,9 +1,10 @@
+// This folder is the runtime floor: the oldest engines, the settings they give, and checks against them.
 // The oldest browsers and web views the app runs on, declared once as package.json's
 // `browserslist`. Every setting that depends on it (the build targets, TypeScript's library,
 // the shells' WebView and iOS floors) is derived here, so they cannot drift apart.
 // Loaded by Vite, by the Capacitor CLI (as CommonJS) and by Node's own type stripping: plain
 // syntax only, and no `import.meta`.
-import packageJson from "../package.json" with { type: "json" };
+import packageJson from "../../package.json" with { type: "json" };
 
 /** The engines the floor may name, by their browserslist names. */
 export type Engine = "ios_saf" | "safari" | "android" | "chrome" | "edge" | "firefox";

@@ -1,9 +1,9 @@
 // `npm run check:floor`, after the build: the built page's styles and scripts against the
-// floor's engines (tools/floor_features.ts), and the page the shells show below the floor
+// floor's engines (tools/floor/floor_features.ts), and the page the shells show below the floor
 // against the older engines it is for.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { assetsFolder as assetsDir } from "../src/offline/addresses.ts";
+import { assetsFolder as assetsDir } from "../../src/offline/addresses.ts";
 import {
   cssFindings,
   definedMembers,

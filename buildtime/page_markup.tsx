@@ -13,7 +13,7 @@ import type { AssetBundle, Picture } from "../src/platform/asset_bundle.ts";
 import { storePages } from "../src/platform/store_opener.ts";
 import { type LogicalSize, makeScaler, type Scaler } from "../src/toolkit/scaler.ts";
 import { AssetBundleScope, VectorImage } from "../src/toolkit/vector_image.tsx";
-import { oversizedTexts } from "./catalogue_check.ts";
+import { oversizedTexts } from "../tools/catalogues/catalogue_check.ts";
 
 /** The stores a page without script links to, by the keys of `storePages`. */
 export type StoreLinks = readonly ("play" | "appStore")[];

@@ -24,7 +24,9 @@ test.afterAll(async () => {
 
 test("the catalogue check and the build run there", () => {
   test.setTimeout(180_000);
-  expect(runIn(work, projectNode, ["tools/check_catalogues.ts"])).toContain("catalogues:");
+  expect(runIn(work, projectNode, ["tools/catalogues/check_catalogues.ts"])).toContain(
+    "catalogues:",
+  );
   runIn(work, join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"]);
   expect(existsSync(join(work, "dist/index.html"))).toBe(true);
 });

@@ -120,7 +120,7 @@ test("the shells' unit tests that read the languages stay green with them", () =
 });
 
 test("every check takes them, and names a store without a listing in one as a note", () => {
-  run(node, ["tools/check_catalogues.ts"]);
+  run(node, ["tools/catalogues/check_catalogues.ts"]);
   const shells = run(node, ["shells/check_shells.ts"]);
   for (const { label, code, stores } of added) {
     const note = `note: ${label} (${code}) has no listing on the App Store`;

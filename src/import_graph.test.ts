@@ -80,14 +80,17 @@ describe("the house's imports", () => {
     expect(outside).toEqual([]);
   });
 
-  it("leaves buildtime/ to import the app, and not the other way round", () => {
-    const build = readdirSync("buildtime", { encoding: "utf8" })
-      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
-      .map((file) => join("buildtime", file));
-    const strays = build
+  it("leaves the app's code the tools load through Vite to import only the app and its own room", () => {
+    // The files the tools hand to Vite's loader, by the root-relative names they pass it.
+    const tools = importGraph(["tools"]);
+    const loaded = tools.modules
+      .flatMap((file) => [...readFileSync(file, "utf8").matchAll(/"\/(tools\/[^"]+\.tsx?)"/g)])
+      .map(([, path = ""]) => normalize(path));
+    const rooms = new Set(loaded.map((file) => dirname(file)));
+    const strays = loaded
       .flatMap((file) => importsOf(file).map((target) => [file, target]))
-      .filter(([, target = ""]) => !/^(buildtime|src)\//.test(target));
-    expect(build.length).toBeGreaterThan(0);
+      .filter(([, target = ""]) => !target.startsWith(`${root}/`) && !rooms.has(dirname(target)));
+    expect(loaded.length).toBeGreaterThan(0);
     expect(strays).toEqual([]);
   });
 

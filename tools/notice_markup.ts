@@ -1,7 +1,7 @@
 // The app's own renderers of its pages ahead of time, for build tools (see
 // buildtime/page_markup.tsx), loaded through Vite since they are JSX.
 import type { fallbackMarkup, noticeMarkup } from "../buildtime/page_markup.tsx";
-import { loadAppModule } from "./app_module.ts";
+import { loadAppModule } from "./app_code/app_module.ts";
 
 export interface PageMarkup {
   readonly noticeMarkup: typeof noticeMarkup;

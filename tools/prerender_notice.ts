@@ -11,7 +11,7 @@ import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
 import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
 import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
 import { assetsDir } from "./app_entry.ts";
-import { readCatalogues } from "./catalogue_files.ts";
+import { readCatalogues } from "./catalogues/catalogue_files.ts";
 import { firstPaintScript } from "./first_paint_step.ts";
 import { loadPageMarkup } from "./notice_markup.ts";
 import { declaredPolicy, withInlineHashes } from "./page_policy.ts";

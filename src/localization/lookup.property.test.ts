@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { expandInOnePass } from "../../buildtime/one_pass_expansion.ts";
+import { expandInOnePass } from "../../tools/catalogues/one_pass_expansion.ts";
 import { expandedTextLimit } from "../core/app_settings.ts";
 import { LocalizationLog } from "./localization_log.ts";
 import {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { translatedKeys } from "../../../buildtime/catalogue_check.ts";
+import { translatedKeys } from "../../../tools/catalogues/catalogue_check.ts";
 import { TranslationCatalogue } from "../../localization/translation_catalogue.ts";
 import { TranslationLookup } from "../../localization/translation_lookup.ts";
 import { MainScreen } from "../../modules/main_screen/page/main_home_page.tsx";

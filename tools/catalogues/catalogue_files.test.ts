@@ -3,9 +3,9 @@ import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { formatFinding } from "../buildtime/finding.ts";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
 import { readCatalogueFolder, readCatalogues } from "./catalogue_files.ts";
+import { formatFinding } from "./finding.ts";
 
 /** Every language's file, each with a text of its own; `broken` (by code) as given instead. */
 const filesOf = (broken: Record<string, string> = {}) =>

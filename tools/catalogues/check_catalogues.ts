@@ -1,13 +1,14 @@
+// This folder is the catalogue check: the catalogues' reader and every rule the build and the check apply.
 // npm run check:catalogues: the catalogues in public/assets/translations, checked with the
 // app's own lookup rules against each other and against the keys the app's code asks for;
 // anything else in the folder is refused, as the build refuses it.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { formatFinding } from "../buildtime/finding.ts";
 import { catalogueRules, readCatalogueFolder } from "./catalogue_files.ts";
+import { formatFinding } from "./finding.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 
 async function sources(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });

@@ -1,3 +1,4 @@
+// This folder loads the app's own modules in Node, through Vite, for the build and the checks.
 // Loads the app's own modules (TypeScript and JSX, with their styles' imports) through Vite, so
 // build tools use the app's own code rather than a copy of it.
 import { mkdtemp, rm } from "node:fs/promises";

@@ -4,15 +4,15 @@
 // file, never a stack; a link that leaves the project is refused without being read.
 import { lstat, readdir, readFile, realpath } from "node:fs/promises";
 import { basename, join, relative, resolve, sep } from "node:path";
-import { type Finding, formatFinding } from "../buildtime/finding.ts";
-import { parseJsonNaming } from "../buildtime/json_fault.ts";
 import {
   catalogueFile,
   supportedLanguageCodes,
   translationsPath,
-} from "../src/core/app_settings.ts";
-import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
-import { loadAppModules } from "./app_module.ts";
+} from "../../src/core/app_settings.ts";
+import type { CatalogueEntries } from "../../src/localization/translation_catalogue.ts";
+import { loadAppModules } from "../app_code/app_module.ts";
+import { type Finding, formatFinding } from "./finding.ts";
+import { parseJsonNaming } from "./json_fault.ts";
 
 export const missingCatalogue = "is missing: every supported language needs its catalogue";
 
@@ -159,14 +159,15 @@ export async function readCatalogueFolder(
 export async function catalogueRules(root: string) {
   // Through Vite, as the app is built: the log's module reads the build's mode.
   const [check, routes, texts] = await loadAppModules(root, [
-    "/buildtime/catalogue_check.ts",
+    "/tools/catalogues/catalogue_check.ts",
     "/src/config/routes/app_routes.tsx",
     "/src/localization/shown_texts.ts",
   ]);
   const { checkCatalogues, translatedKeys } =
-    check as unknown as typeof import("../buildtime/catalogue_check.ts");
-  const { AppRoutes } = routes as unknown as typeof import("../src/config/routes/app_routes.tsx");
-  const { bothShown } = texts as unknown as typeof import("../src/localization/shown_texts.ts");
+    check as unknown as typeof import("./catalogue_check.ts");
+  const { AppRoutes } =
+    routes as unknown as typeof import("../../src/config/routes/app_routes.tsx");
+  const { bothShown } = texts as unknown as typeof import("../../src/localization/shown_texts.ts");
   // The notice, and a deep link's fallback page: every page there is.
   const shown = bothShown(AppRoutes.textsOf("/"), AppRoutes.textsOf("/some/where"));
   return { checkCatalogues, translatedKeys, shown };

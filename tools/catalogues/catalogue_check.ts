@@ -1,25 +1,25 @@
 // What a translator can get wrong in the catalogues, found before the screen shows it: read
 // with the app's own rules (the catalogue's lookup, the lookup's link language).
-import { expandedTextLimit } from "../src/core/app_settings.ts";
+import { expandedTextLimit } from "../../src/core/app_settings.ts";
 import {
   bidiControls,
   linkFaults,
   type ShownTexts,
   shownTextFaults,
-} from "../src/localization/shown_texts.ts";
+} from "../../src/localization/shown_texts.ts";
 import {
   type CatalogueEntries,
   describeValue,
   isGroup,
   TranslationCatalogue,
-} from "../src/localization/translation_catalogue.ts";
+} from "../../src/localization/translation_catalogue.ts";
 import {
   expandLinks,
   linksOf,
   modified,
   TextLimitError,
   type TextLink,
-} from "../src/localization/translation_lookup.ts";
+} from "../../src/localization/translation_lookup.ts";
 import type { Finding } from "./finding.ts";
 import { duplicateKeys, jsonFaultOf } from "./json_fault.ts";
 import { expandInOnePass } from "./one_pass_expansion.ts";

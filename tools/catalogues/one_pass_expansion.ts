@@ -1,4 +1,7 @@
-import { type ExpansionShortcut, TextLimitError } from "../src/localization/translation_lookup.ts";
+import {
+  type ExpansionShortcut,
+  TextLimitError,
+} from "../../src/localization/translation_lookup.ts";
 
 /** Every link's own run of key characters; a shorter run that is a link too is its prefix. */
 const bareRun = /^(@(?:\.[a-z]+)?:)([\w\-_|.]+)$/;

@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { appTitle, launchScreenLimitMs } from "./src/core/app_settings.ts";
+import { staticNoticePage } from "./tools/build/static_notice.ts";
 import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
-import { staticNoticePage } from "./tools/static_notice.ts";
 
 const config: CapacitorConfig = {
   appId: "com.velmo.languages",

@@ -1,10 +1,10 @@
 import { resolve } from "node:path";
 import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig } from "vite";
-import { appEntry, assetsDir } from "./tools/app_entry.ts";
-import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/build_preset.ts";
+import { appEntry, assetsDir } from "./tools/build/app_entry.ts";
+import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/build/build_preset.ts";
+import { scriptMinify } from "./tools/build/script_minify.ts";
 import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
-import { scriptMinify } from "./tools/script_minify.ts";
 
 export default defineConfig(({ mode, command }) => {
   const options: BuildOptions = {

@@ -7,12 +7,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       reporters: vitestReporters,
-      include: [
-        "src/**/*.test.{ts,tsx}",
-        "buildtime/**/*.test.{ts,tsx}",
-        "shells/**/*.test.ts",
-        "tools/**/*.test.ts",
-      ],
+      include: ["src/**/*.test.{ts,tsx}", "shells/**/*.test.ts", "tools/**/*.test.{ts,tsx}"],
       environment: "happy-dom",
       environmentOptions: {
         happyDOM: { settings: { navigation: { disableChildPageNavigation: true } } },

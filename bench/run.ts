@@ -7,9 +7,9 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { buildRelease, lookForNewWorker, removeRelease, workerIsSettled } from "../e2e/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
-import { loadNoticeMarkup } from "../tools/notice_markup.ts";
+import { loadNoticeMarkup } from "../tools/build/notice_markup.ts";
+import { pageMeta } from "../tools/build/web_manifest.ts";
 import { chromiumOrExit } from "../tools/test/browsers.ts";
-import { pageMeta } from "../tools/web_manifest.ts";
 import { type Sent, startServer } from "./serve.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

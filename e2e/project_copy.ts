@@ -3,14 +3,13 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { cp, mkdtemp, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 
 const project = process.cwd();
 
 /** What a build, the checks and the store images read of the tree. */
 const treeParts = [
   "src",
-  "buildtime",
   "public",
   "tools",
   "shells",
@@ -35,9 +34,15 @@ export async function copyProject(prefix: string): Promise<string> {
   for (const path of treeParts) {
     await cp(join(project, path), join(work, path), {
       recursive: true,
-      filter: (source) =>
-        !/\/(build|\.gradle|node_modules|public)$/.test(source) ||
-        source === join(project, "public"),
+      // The shells' build output and copies of the web build stay behind; tools/build is code.
+      filter: (source) => {
+        const part = relative(project, source);
+        return (
+          !/(^|\/)(\.gradle|node_modules)$/.test(part) &&
+          !/^(android|ios)\/(.*\/)?build$/.test(part) &&
+          !/.\/public$/.test(part)
+        );
+      },
     });
   }
   await symlink(join(project, "node_modules"), join(work, "node_modules"));

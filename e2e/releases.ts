@@ -28,7 +28,6 @@ export async function buildRelease(change: ReleaseChange): Promise<string> {
   const work = await mkdtemp(join(tmpdir(), "velmo-release-"));
   for (const path of [
     "src",
-    "buildtime",
     "public",
     "tools",
     "index.html",

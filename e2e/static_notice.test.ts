@@ -3,9 +3,9 @@ import { nativePort } from "../playwright.config.ts";
 import { iconPath, successorIds } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { storeAddresses } from "../src/platform/store_opener.ts";
+import { shellErrorPages } from "../tools/build/static_notice.ts";
 import { runtimeFloor } from "../tools/floor/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/floor/script_level.ts";
-import { shellErrorPages } from "../tools/static_notice.ts";
 import { english, expect, noticeLines, shownTexts, test } from "./fixtures.ts";
 
 // The pages without script link by the one address function's output for them.

@@ -8,7 +8,7 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
-import { webIconPngs } from "../tools/web_manifest.ts";
+import { webIconPngs } from "../tools/build/web_manifest.ts";
 import { checkAppearance } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";

@@ -14,7 +14,6 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "velmo-gate-"));
   await cp("shells", join(root, "shells"), { recursive: true });
   await cp("src", join(root, "src"), { recursive: true });
-  await cp("buildtime", join(root, "buildtime"), { recursive: true });
   await cp("tools", join(root, "tools"), { recursive: true });
   await cp("package.json", join(root, "package.json"));
   await cp("ios", join(root, "ios"), { recursive: true });

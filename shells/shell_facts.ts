@@ -1,7 +1,7 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
-import { webIcons } from "../tools/web_manifest.ts";
+import { webIcons } from "../tools/build/web_manifest.ts";
 
 export const iconSource = "shells/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";

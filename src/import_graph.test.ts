@@ -104,7 +104,7 @@ describe("the house's imports", () => {
 });
 
 describe("the build's and the checks' imports", () => {
-  const build = importGraph(["buildtime", "tools", "shells", "bench", ".ci"]);
+  const build = importGraph(["tools", "shells", "bench", ".ci"]);
 
   it("form no circle", () => {
     expect(build.modules.length).toBeGreaterThan(0);
@@ -113,7 +113,7 @@ describe("the build's and the checks' imports", () => {
 
   it("never reach up from the build's tools into the shells' and stores' own", () => {
     const up = build.modules.flatMap((file) =>
-      /^(tools|buildtime|bench)\//.test(file)
+      /^(tools|bench)\//.test(file)
         ? (build.graph.get(file) ?? [])
             .filter((target) => target.startsWith("shells/"))
             .map((target) => `${file} → ${target}`)

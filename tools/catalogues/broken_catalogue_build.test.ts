@@ -31,7 +31,6 @@ async function copyWith(change: (root: string) => Promise<unknown>): Promise<str
     "package.json",
     "vite.config.ts",
     "src",
-    "buildtime",
     "public",
     "tools",
     ".ci",

@@ -6,24 +6,24 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
-import { appTitle, iconPath, noticeIconDesignSize } from "../src/core/app_settings.ts";
-import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
-import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
-import { svgIntrinsicSize } from "../src/platform/asset_bundle.ts";
-import { assetsDir } from "./app_entry.ts";
-import { readCatalogues } from "./catalogues/catalogue_files.ts";
-import { firstPaintScript } from "./first_paint_step.ts";
-import { loadPageMarkup } from "./notice_markup.ts";
-import { declaredPolicy, withInlineHashes } from "./page_policy.ts";
-import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
-import { headersFile } from "./serve/site_gate.ts";
+import { appTitle, iconPath, noticeIconDesignSize } from "../../src/core/app_settings.ts";
+import { firstPaintMarkup } from "../../src/first_paint/first_paint.ts";
+import type { CatalogueEntries } from "../../src/localization/translation_catalogue.ts";
+import { svgIntrinsicSize } from "../../src/platform/asset_bundle.ts";
+import { readCatalogues } from "../catalogues/catalogue_files.ts";
+import { headersFile } from "../serve/site_gate.ts";
 import {
   missingStaticPage,
   missingStaticText,
   renderHeaders,
   revalidatedPaths,
   siteHeaders,
-} from "./serve/site_headers.ts";
+} from "../serve/site_headers.ts";
+import { assetsDir } from "./app_entry.ts";
+import { firstPaintScript } from "./first_paint_step.ts";
+import { loadPageMarkup } from "./notice_markup.ts";
+import { declaredPolicy, withInlineHashes } from "./page_policy.ts";
+import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
 import { staticNoticeDocument, staticNoticePage, staticNoticeStyle } from "./static_notice.ts";
 import { webIcons } from "./web_manifest.ts";
 

@@ -20,7 +20,7 @@ const prefix = "\0velmo-shared:";
 const tableId = "\0velmo-shared-table";
 
 /** The project these tools build, and its package.json's subpath imports as the web build resolves them. */
-const project = fileURLToPath(new URL("..", import.meta.url));
+const project = fileURLToPath(new URL("../..", import.meta.url));
 const webImports: Record<string, string> = Object.fromEntries(
   Object.entries(
     JSON.parse(readFileSync(join(project, "package.json"), "utf8")).imports as Record<

@@ -1,7 +1,8 @@
 // The app's own renderers of its pages ahead of time, for build tools (see
-// buildtime/page_markup.tsx), loaded through Vite since they are JSX.
-import type { fallbackMarkup, noticeMarkup } from "../buildtime/page_markup.tsx";
-import { loadAppModule } from "./app_code/app_module.ts";
+// tools/build/page_markup.tsx), loaded through Vite since they are JSX.
+
+import { loadAppModule } from "../app_code/app_module.ts";
+import type { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
 
 export interface PageMarkup {
   readonly noticeMarkup: typeof noticeMarkup;
@@ -9,7 +10,10 @@ export interface PageMarkup {
 }
 
 export async function loadPageMarkup(root: string): Promise<PageMarkup> {
-  const module = (await loadAppModule(root, "/buildtime/page_markup.tsx")) as unknown as PageMarkup;
+  const module = (await loadAppModule(
+    root,
+    "/tools/build/page_markup.tsx",
+  )) as unknown as PageMarkup;
   return { noticeMarkup: module.noticeMarkup, fallbackMarkup: module.fallbackMarkup };
 }
 

@@ -2,7 +2,7 @@
 // which is all they read of it. The rest of a row (store codes, names, the store images'
 // settings) is for the build and the checks, and would only cost every visit bytes.
 import type { Plugin } from "vite";
-import * as table from "../src/core/languages.ts";
+import * as table from "../../src/core/languages.ts";
 
 const tableModule = /[/\\]src[/\\]core[/\\]languages\.ts$/;
 
@@ -21,7 +21,7 @@ export function shippedLanguagesModule(module: Record<string, unknown> = table):
   const unknown = Object.keys(module).filter((name) => !(name in shippedOf));
   if (unknown.length > 0) {
     throw new Error(
-      `src/core/languages.ts exports ${unknown.join(", ")}, which the build's cut-down module does not carry: say in tools/shipped_languages.ts what the page and the app ship of it`,
+      `src/core/languages.ts exports ${unknown.join(", ")}, which the build's cut-down module does not carry: say in tools/build/shipped_languages.ts what the page and the app ship of it`,
     );
   }
   return Object.entries(module)

@@ -7,9 +7,13 @@ import {
   successorAndroidId,
   successorIds,
   successorIosId,
-} from "../src/core/app_settings.ts";
-import { appStoreCampaign, campaignTokenFaults, storePages } from "../src/platform/store_opener.ts";
-import { manifestFile } from "./serve/site_headers.ts";
+} from "../../src/core/app_settings.ts";
+import {
+  appStoreCampaign,
+  campaignTokenFaults,
+  storePages,
+} from "../../src/platform/store_opener.ts";
+import { manifestFile } from "../serve/site_headers.ts";
 
 export { manifestFile };
 

@@ -2,13 +2,13 @@
 // the first paint's templates (each language's notice and fallback page) and the sections of
 // the pages without script.
 
-import type { StoreLinks } from "../buildtime/page_markup.tsx";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { type TextDirection, textDirections } from "../src/core/languages.ts";
-import { firstPaintMarkup } from "../src/first_paint/first_paint.ts";
-import { catalogueDigest } from "../src/localization/catalogue_digest.ts";
-import type { CatalogueEntries } from "../src/localization/translation_catalogue.ts";
+import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { type TextDirection, textDirections } from "../../src/core/languages.ts";
+import { firstPaintMarkup } from "../../src/first_paint/first_paint.ts";
+import { catalogueDigest } from "../../src/localization/catalogue_digest.ts";
+import type { CatalogueEntries } from "../../src/localization/translation_catalogue.ts";
 import type { PageMarkup } from "./notice_markup.ts";
+import type { StoreLinks } from "./page_markup.tsx";
 import { type StaticNoticeSection, shellErrorPages, staticNoticePage } from "./static_notice.ts";
 
 export interface PageSources {

@@ -8,8 +8,8 @@ import {
   successorAndroidId,
   successorIds,
   successorIosId,
-} from "../src/core/app_settings.ts";
-import { storePages } from "../src/platform/store_opener.ts";
+} from "../../src/core/app_settings.ts";
+import { storePages } from "../../src/platform/store_opener.ts";
 import {
   brandColour,
   darkPageColour,

@@ -1,3 +1,4 @@
+// This folder is the build: the Vite preset and plugins that turn src/ into the web and shell sites.
 // The app's build as one preset, as @preact/preset-vite is one: a typed options object in, the
 // plugins out, so vite.config.ts reads in one screen. The plugins defined here say why they are
 // there; the others, in their own modules.
@@ -6,14 +7,14 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { iconPath, translationsPath } from "../src/core/app_settings.ts";
-import { pageMark, revisionOf } from "../src/offline/revision.ts";
+import { iconPath, translationsPath } from "../../src/core/app_settings.ts";
+import { pageMark, revisionOf } from "../../src/offline/revision.ts";
+import { writeNginxConfig } from "../serve/nginx_config.ts";
+import { sitePaths } from "../serve/site_host.ts";
+import { stagingOf, wholeOutput } from "../serve/whole_output.ts";
 import { appEntry, assetsDir, pageLoadsApp } from "./app_entry.ts";
 import { firstPaintBuild } from "./first_paint_step.ts";
 import { prerenderNotice } from "./prerender_notice.ts";
-import { writeNginxConfig } from "./serve/nginx_config.ts";
-import { sitePaths } from "./serve/site_host.ts";
-import { stagingOf, wholeOutput } from "./serve/whole_output.ts";
 import { takeFromStep } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";
 import { webIcons, webPointers } from "./web_manifest.ts";

@@ -3,7 +3,7 @@
 // leaving the bindings the app takes from it (shared_modules.ts) where the app finds them.
 import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
-import { runtimeFloor } from "./floor/runtime_floor.ts";
+import { runtimeFloor } from "../floor/runtime_floor.ts";
 import { scriptMinify } from "./script_minify.ts";
 import { stepEntry } from "./shared_modules.ts";
 import { shippedLanguages } from "./shipped_languages.ts";

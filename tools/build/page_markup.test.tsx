@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { successorIds } from "../src/core/app_settings.ts";
-import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
-import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
-import { storeAddresses } from "../src/platform/store_opener.ts";
+import { successorIds } from "../../src/core/app_settings.ts";
+import { TranslationCatalogue } from "../../src/localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../../src/localization/translation_lookup.ts";
+import { storeAddresses } from "../../src/platform/store_opener.ts";
 import { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
 
 describe("the notice rendered ahead of time", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { languages } from "../src/core/languages.ts";
-import { catalogueDigest } from "../src/localization/catalogue_digest.ts";
+import { languages } from "../../src/core/languages.ts";
+import { catalogueDigest } from "../../src/localization/catalogue_digest.ts";
 import { firstPaintTemplates, type PageSources, staticPageSections } from "./page_templates.ts";
 
 /** Renderers that say what they were asked for, so each page shows where it came from. */

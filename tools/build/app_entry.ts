@@ -3,8 +3,8 @@
 // build's first paint loads it itself, after the notice, so its page names neither (see
 // prerender_notice.ts): there the app is an entry of its own.
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { assetsFolder } from "../src/offline/addresses.ts";
+import { catalogueFile, supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { assetsFolder } from "../../src/offline/addresses.ts";
 
 export const appEntry = "src/main.tsx";
 /** The output's folder of the built scripts (the address rule's, which the worker shares). */

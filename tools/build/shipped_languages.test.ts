@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import * as table from "../src/core/languages.ts";
+import * as table from "../../src/core/languages.ts";
 import { shippedLanguagesModule } from "./shipped_languages.ts";
 
 /** The shipped module's exports, evaluated as the page would. */

@@ -3,7 +3,7 @@
 // stores; the shells show it where their web view is older than the runtime floor, each with
 // its own store's link only (App Review refuses an iOS app that names another platform's).
 
-import { staticNoticePage } from "./serve/site_headers.ts";
+import { staticNoticePage } from "../serve/site_headers.ts";
 import { pageMeta } from "./web_manifest.ts";
 
 export { staticNoticePage };

@@ -1,19 +1,19 @@
 import type { VNode } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { FallbackPage } from "../src/config/routes/app_routes.tsx";
-import { iconPath, noticeIconDesignSize, successorIds } from "../src/core/app_settings.ts";
-import { localizationLog } from "../src/localization/localization_log.ts";
+import { FallbackPage } from "../../src/config/routes/app_routes.tsx";
+import { iconPath, noticeIconDesignSize, successorIds } from "../../src/core/app_settings.ts";
+import { localizationLog } from "../../src/localization/localization_log.ts";
 import {
   type CatalogueEntries,
   TranslationCatalogue,
-} from "../src/localization/translation_catalogue.ts";
-import { TranslationLookup, translate } from "../src/localization/translation_lookup.ts";
-import { body, noticeParts } from "../src/modules/main_screen/page/main_home_page.tsx";
-import type { AssetBundle, Picture } from "../src/platform/asset_bundle.ts";
-import { storePages } from "../src/platform/store_opener.ts";
-import { type LogicalSize, makeScaler, type Scaler } from "../src/toolkit/scaler.ts";
-import { AssetBundleScope, VectorImage } from "../src/toolkit/vector_image.tsx";
-import { oversizedTexts } from "../tools/catalogues/catalogue_check.ts";
+} from "../../src/localization/translation_catalogue.ts";
+import { TranslationLookup, translate } from "../../src/localization/translation_lookup.ts";
+import { body, noticeParts } from "../../src/modules/main_screen/page/main_home_page.tsx";
+import type { AssetBundle, Picture } from "../../src/platform/asset_bundle.ts";
+import { storePages } from "../../src/platform/store_opener.ts";
+import { type LogicalSize, makeScaler, type Scaler } from "../../src/toolkit/scaler.ts";
+import { AssetBundleScope, VectorImage } from "../../src/toolkit/vector_image.tsx";
+import { oversizedTexts } from "../catalogues/catalogue_check.ts";
 
 /** The stores a page without script links to, by the keys of `storePages`. */
 export type StoreLinks = readonly ("play" | "appStore")[];

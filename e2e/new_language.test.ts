@@ -101,7 +101,7 @@ test.beforeAll(async () => {
   // 4. The commands: the builds, and what npm run android and npm run ios write.
   run(join(work, "node_modules/.bin/vite"), ["build", "--logLevel", "error"]);
   run(join(work, "node_modules/.bin/vite"), ["build", "--mode", "native", "--logLevel", "error"]);
-  run(node, ["shells/sync_languages.ts", "android", "ios"]);
+  run(node, ["shells/native/sync_languages.ts", "android", "ios"]);
 });
 
 test.afterAll(async () => {
@@ -112,7 +112,7 @@ test("the shells' unit tests that read the languages stay green with them", () =
   test.setTimeout(200_000);
   const output = run(join(work, "node_modules/.bin/vitest"), [
     "run",
-    "shells/sync_languages.test.ts",
+    "shells/native/sync_languages.test.ts",
     "shells/check_shells.test.ts",
   ]);
   // runIn fails on a failing run; this says the tests ran at all.

@@ -14,8 +14,8 @@ import {
   parseXmlStrictly,
   readIconSource,
   webIconsPath,
-} from "./shell_facts.ts";
-import type { Findings, ShellTree } from "./shell_tree.ts";
+} from "./native/shell_facts.ts";
+import type { Findings, ShellTree } from "./native/shell_tree.ts";
 
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = basename(iconPath);

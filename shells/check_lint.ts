@@ -5,8 +5,8 @@
 // lint runs on every push (the shells' workflow's `:app:lintDebug`), and is the comparison.
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { launcherResPath, parseXmlStrictly } from "./shell_facts.ts";
-import type { Findings, ShellTree } from "./shell_tree.ts";
+import { launcherResPath, parseXmlStrictly } from "./native/shell_facts.ts";
+import type { Findings, ShellTree } from "./native/shell_tree.ts";
 
 /** A resource folder: its type, the qualifiers lint looks at, and what it defines. */
 interface ResourceFolder {

@@ -12,7 +12,7 @@ import { successorIosId } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { darkPageColour } from "../tools/build/web_manifest.ts";
 import { checkShells } from "./check_shells.ts";
-import { projectModules, type ShellModules } from "./shell_tree.ts";
+import { projectModules, type ShellModules } from "./native/shell_tree.ts";
 import {
   appStoreLocales,
   changelogPath,

@@ -23,7 +23,7 @@ import {
   parseXmlStrictly,
   splashSide,
   webIconsPath,
-} from "./shell_facts.ts";
+} from "./native/shell_facts.ts";
 import {
   type Findings,
   messageOf,
@@ -33,11 +33,11 @@ import {
   propertyListOf,
   type ShellModules,
   ShellTree,
-} from "./shell_tree.ts";
+} from "./native/shell_tree.ts";
+import { valuesFolder } from "./native/sync_languages.ts";
+import { word, type XcodeProject } from "./native/xcode_project.ts";
 import { storeListingFindings, storeListingNotes } from "./store_listing.ts";
-import { valuesFolder } from "./sync_languages.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
-import { word, type XcodeProject } from "./xcode_project.ts";
 
 const targetSdk = 36;
 /** What `npm run android` and `npm run ios` write from the languages table. */

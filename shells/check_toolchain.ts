@@ -5,14 +5,14 @@
 import { launchScreenLimitMs } from "../src/core/app_settings.ts";
 import { floorSettings, parseFloor } from "../tools/floor/runtime_floor.ts";
 import { atLeast } from "../tools/floor/versions.ts";
-import { iosProjectPath } from "./shell_facts.ts";
+import { iosProjectPath } from "./native/shell_facts.ts";
 import {
   type Findings,
   messageOf,
   projectOf,
   propertyListOf,
   type ShellTree,
-} from "./shell_tree.ts";
+} from "./native/shell_tree.ts";
 
 /** The first Android Gradle plugin that supports each compileSdk, as Android's release notes list them. */
 export const agpForCompileSdk: readonly [number, string][] = [
@@ -95,7 +95,9 @@ async function checkFloor(tree: ShellTree, findings: Findings): Promise<void> {
   if (!config.server?.errorPath) {
     findings.push("capacitor.config.ts: no server.errorPath for web views below the floor");
   }
-  if (!/^node shells\/place_error_page\.ts\b/.test(scripts?.["capacitor:copy:after"] ?? "")) {
+  if (
+    !/^node shells\/native\/place_error_page\.ts\b/.test(scripts?.["capacitor:copy:after"] ?? "")
+  ) {
     findings.push(
       "package.json: no capacitor:copy:after hook putting each shell's own error page in place",
     );

@@ -14,7 +14,7 @@ import {
   readIconSource,
   splashSide,
   webIconsPath,
-} from "./shell_facts.ts";
+} from "./native/shell_facts.ts";
 
 const { background, motif } = await readIconSource();
 

@@ -4,8 +4,8 @@ import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iosProjectPath } from "./shell_facts.ts";
-import { textOf, XcodeProject } from "./xcode_project.ts";
+import { iosProjectPath } from "./native/shell_facts.ts";
+import { textOf, XcodeProject } from "./native/xcode_project.ts";
 
 let root: string;
 

@@ -24,7 +24,7 @@ import sharp from "sharp";
 import { languages as appLanguages } from "../src/core/languages.ts";
 import { chromiumOrExit } from "../tools/test/browsers.ts";
 import { freePort } from "../tools/test/free_port.ts";
-import { iconSource } from "./shell_facts.ts";
+import { iconSource } from "./native/shell_facts.ts";
 import {
   featureGraphicDocument,
   filledHeight,

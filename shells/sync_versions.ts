@@ -3,7 +3,7 @@
 // two disagree.
 import { readFile, writeFile } from "node:fs/promises";
 import { ourNumbers, releaseNumberFindings } from "./live_releases.ts";
-import { iosProjectPath } from "./shell_facts.ts";
+import { iosProjectPath } from "./native/shell_facts.ts";
 
 // Numbers a store would refuse never reach the Xcode project: the same rule the gate reads them by.
 const { version, buildNumber } = await ourNumbers(".");

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
+import { XcodeProject } from "./native/xcode_project.ts";
 import {
   actionPins,
   evaluated,
@@ -15,7 +16,6 @@ import {
   workflowFindings,
   workflowPath,
 } from "./workflow.ts";
-import { XcodeProject } from "./xcode_project.ts";
 
 const workflow = readFileSync(workflowPath, "utf8");
 /** The workflow's own pin of an action, as its line reads: `owner/name@<commit> # vX.Y.Z`. */

@@ -10,7 +10,7 @@ export { staticNoticePage };
 
 /**
  * Each shell's page in the shells' build, and the store it links to. Capacitor's copy hook
- * (shells/place_error_page.ts) puts the platform's own in place as `staticNoticePage`.
+ * (shells/native/place_error_page.ts) puts the platform's own in place as `staticNoticePage`.
  */
 export const shellErrorPages = {
   android: { file: "noscript.android.html", stores: ["play"] },

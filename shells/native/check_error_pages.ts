@@ -1,5 +1,5 @@
 // After `cap sync`: each named shell's copy of the web app holds its own error page only.
-// `node shells/check_error_pages.ts android ios`; exits 1 with the findings.
+// `node shells/native/check_error_pages.ts android ios`; exits 1 with the findings.
 import { join } from "node:path";
 import { errorPageFindings, isShell, shellWebDirs } from "./error_page.ts";
 

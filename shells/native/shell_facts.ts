@@ -1,7 +1,8 @@
+// This folder is the native projects as files: their facts, the tree and Xcode readers, and their edits.
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
-import { webIcons } from "../tools/build/web_manifest.ts";
+import { webIcons } from "../../tools/build/web_manifest.ts";
 
 export const iconSource = "shells/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";

@@ -7,8 +7,8 @@ import { realpathSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import plist from "plist";
-import { fallbackLanguageCode } from "../src/core/app_settings.ts";
-import { type Language, languages } from "../src/core/languages.ts";
+import { fallbackLanguageCode } from "../../src/core/app_settings.ts";
+import { type Language, languages } from "../../src/core/languages.ts";
 import { iosProjectPath, launcherResPath } from "./shell_facts.ts";
 import { XcodeProject } from "./xcode_project.ts";
 

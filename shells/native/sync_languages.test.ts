@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import plist from "plist";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
+import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
 import { iosProjectPath, launcherResPath } from "./shell_facts.ts";
 import {
   androidStrings,

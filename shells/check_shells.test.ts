@@ -444,13 +444,13 @@ describe("the shells' static check", () => {
     ],
     [
       "the icon drawn on another background than the brand's",
-      "shells/app_icon.svg",
+      "shells/art/app_icon.svg",
       (path, before) =>
         writeFile(
           path,
           String(before).replace(/(<rect id="background"[^>]*fill=")#[0-9A-Fa-f]{6}/, "$1#123456"),
         ),
-      "shells/app_icon.svg: background #123456, not the brand's",
+      "shells/art/app_icon.svg: background #123456, not the brand's",
     ],
     [
       "an Android 12+ launch icon on another colour than the brand's",

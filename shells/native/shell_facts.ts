@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
 import { webIcons } from "../../tools/build/web_manifest.ts";
 
-export const iconSource = "shells/app_icon.svg";
+export const iconSource = "shells/art/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";
 export const iosAssetsPath = "ios/App/App/Assets.xcassets";
 

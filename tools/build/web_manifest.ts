@@ -20,7 +20,7 @@ export { manifestFile };
 const iconsFolder = "assets/icons";
 const touchSide = 180;
 
-/** Our own icon for the web, made from shells/app_icon.svg by `npm run shells:art`. */
+/** Our own icon for the web, made from shells/art/app_icon.svg by `npm run shells:art`. */
 export const webIcons = {
   folder: iconsFolder,
   svg: `${iconsFolder}/app_icon.svg`,

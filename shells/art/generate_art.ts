@@ -1,12 +1,13 @@
+// This folder is the app's icon and the generator of every image the shells and the web make of it.
 // Makes every launcher icon and splash screen of the Android and iOS apps from the one drawing,
-// shells/app_icon.svg: the derived sources go to a scratch folder, @capacitor/assets renders
+// shells/art/app_icon.svg: the derived sources go to a scratch folder, @capacitor/assets renders
 // them for both platforms, and the themed-icon layer Android 13+ uses is added here, since the
 // generator makes none. Run with `npm run shells:art`, then commit the images.
 import { execFileSync } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { darkPageColour, webIconPngs } from "../tools/build/web_manifest.ts";
+import { darkPageColour, webIconPngs } from "../../tools/build/web_manifest.ts";
 import {
   densities,
   iosAssetsPath,
@@ -14,7 +15,7 @@ import {
   readIconSource,
   splashSide,
   webIconsPath,
-} from "./native/shell_facts.ts";
+} from "../native/shell_facts.ts";
 
 const { background, motif } = await readIconSource();
 

@@ -4,7 +4,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import { listedLocales, storeImageFolder } from "../shells/store_listing.ts";
+import { listedLocales, storeImageFolder } from "../shells/listing/store_listing.ts";
 import { expect, test } from "./fixtures.ts";
 import { copyProject, projectNode, runIn } from "./project_copy.ts";
 
@@ -33,7 +33,7 @@ test("the catalogue check and the build run there", () => {
 
 test("the store images are written there, where the upload tools read them", () => {
   test.setTimeout(180_000);
-  const printed = runIn(work, projectNode, ["shells/screenshots.ts"]);
+  const printed = runIn(work, projectNode, ["shells/listing/screenshots.ts"]);
   for (const locale of listedLocales("googlePlay")) {
     const folder = storeImageFolder("googlePlay", locale);
     expect(printed).toContain(`${folder}/1_notice.png`);

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { stripVTControlCharacters } from "node:util";
-import { listingFolder, reviewNotes, storeImageFolder } from "../shells/store_listing.ts";
+import { listingFolder, reviewNotes, storeImageFolder } from "../shells/listing/store_listing.ts";
 import { expect, holdAppScript, test } from "./fixtures.ts";
 import { copyProject, projectNode as node, runIn } from "./project_copy.ts";
 import { startHost } from "./releases.ts";
@@ -166,12 +166,12 @@ test("their sections of each page without script read right to left", async () =
 test("their store images are framed right to left, on the stores that list them only", () => {
   test.setTimeout(180_000);
   const out = join(work, "images");
-  run(node, ["shells/screenshots.ts", "--out", out]);
+  run(node, ["shells/listing/screenshots.ts", "--out", out]);
   for (const { code, stores } of added) {
     const frame = run(node, [
       "--input-type=module",
       "-e",
-      `import { frameDocument } from "./shells/store_frames.ts";
+      `import { frameDocument } from "./shells/listing/store_frames.ts";
        console.log(frameDocument("${code}", "x", undefined, { width: 10, height: 10 }));`,
     ]);
     expect(frame).toContain(`<html lang="${code}" dir="rtl">`);

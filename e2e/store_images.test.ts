@@ -7,13 +7,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { filledHeight, filledShare, sizes } from "../shells/store_frames.ts";
+import { filledHeight, filledShare, sizes } from "../shells/listing/store_frames.ts";
 import {
   playGraphicPath,
   playGraphics,
   storeImageFolder,
   storeLocales,
-} from "../shells/store_listing.ts";
+} from "../shells/listing/store_listing.ts";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { expect, test } from "./fixtures.ts";
 
@@ -21,7 +21,7 @@ test("npm run screenshots leaves every store image where its upload tool reads i
   test.setTimeout(180_000);
   const out = mkdtempSync(join(tmpdir(), "velmo-store-images-"));
   try {
-    const run = spawnSync(process.execPath, ["shells/screenshots.ts", "--out", out], {
+    const run = spawnSync(process.execPath, ["shells/listing/screenshots.ts", "--out", out], {
       encoding: "utf8",
       timeout: 170_000,
     });

@@ -12,7 +12,6 @@ import { successorIosId } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { darkPageColour } from "../tools/build/web_manifest.ts";
 import { checkShells } from "./check_shells.ts";
-import { projectModules, type ShellModules } from "./native/shell_tree.ts";
 import {
   appStoreLocales,
   changelogPath,
@@ -22,7 +21,8 @@ import {
   listingTexts,
   releaseNotesLimit,
   reviewNotes,
-} from "./store_listing.ts";
+} from "./listing/store_listing.ts";
+import { projectModules, type ShellModules } from "./native/shell_tree.ts";
 
 /**
  * The first of a store's codes that is no language of the app: the examples of a folder the

@@ -2,6 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { listedLocales } from "./listing/store_listing.ts";
 import {
   buildDecision,
   languagesDecision,
@@ -12,7 +13,6 @@ import {
   testflightDecision,
   versionDecision,
 } from "./store_decisions.ts";
-import { listedLocales } from "./store_listing.ts";
 
 const { buildNumber } = JSON.parse(readFileSync("package.json", "utf8")) as { buildNumber: number };
 

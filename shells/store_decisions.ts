@@ -14,9 +14,9 @@
 import { readFileSync, realpathSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { listedLocales, type Store } from "./listing/store_listing.ts";
 import { liveReleasesPath } from "./live_releases.ts";
 import { releaseFacts } from "./release_facts.ts";
-import { listedLocales, type Store } from "./store_listing.ts";
 import { rolloutShare } from "./upload_plan.ts";
 
 export interface Decision<Action extends string> {

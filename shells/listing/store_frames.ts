@@ -2,7 +2,7 @@
 // a short headline in its own language, at the exact size its store asks for. The headlines
 // live with the store listing (fastlane/), not in the app's catalogues, which every visit loads.
 import { readFileSync } from "node:fs";
-import { type LanguageCode, textDirections } from "../src/core/languages.ts";
+import { type LanguageCode, textDirections } from "../../src/core/languages.ts";
 
 export type Language = LanguageCode;
 

@@ -21,10 +21,10 @@ import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { languages as appLanguages } from "../src/core/languages.ts";
-import { chromiumOrExit } from "../tools/test/browsers.ts";
-import { freePort } from "../tools/test/free_port.ts";
-import { iconSource } from "./native/shell_facts.ts";
+import { languages as appLanguages } from "../../src/core/languages.ts";
+import { chromiumOrExit } from "../../tools/test/browsers.ts";
+import { freePort } from "../../tools/test/free_port.ts";
+import { iconSource } from "../native/shell_facts.ts";
 import {
   featureGraphicDocument,
   filledHeight,
@@ -37,7 +37,7 @@ import {
 } from "./store_frames.ts";
 import { playGraphicPath, playGraphics, storeImageFolder, storeLocales } from "./store_listing.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
 /** `--out DIR` puts every image under DIR; the project itself otherwise. */
 function outputRoot(args = process.argv.slice(2)) {
   const at = args.indexOf("--out");

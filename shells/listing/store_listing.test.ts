@@ -7,8 +7,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { successorIosId, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { languages } from "../src/core/languages.ts";
+import { successorIosId, supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { languages } from "../../src/core/languages.ts";
 import {
   languageNamingFindings,
   listedLocales,

@@ -1,11 +1,12 @@
+// This folder is the store listing: its texts and languages, and the store images framed from screenshots.
 // The final update's store listing lives in the folders fastlane's deliver (App Store) and
 // supply (Google Play) read: fastlane/metadata/<App Store locale>/ and
 // fastlane/metadata/android/<Play locale>/, one folder per language of the app that the store
 // lists, each named in the code the languages table gives for that store.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { successorIosId } from "../src/core/app_settings.ts";
-import { type Language, type LanguageCode, languages } from "../src/core/languages.ts";
+import { successorIosId } from "../../src/core/app_settings.ts";
+import { type Language, type LanguageCode, languages } from "../../src/core/languages.ts";
 
 export const metadataPath = "fastlane/metadata";
 export const playMetadataPath = `${metadataPath}/android`;

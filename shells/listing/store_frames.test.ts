@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { languages } from "../src/core/languages.ts";
+import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { languages } from "../../src/core/languages.ts";
 import {
   filledHeight,
   fitted,

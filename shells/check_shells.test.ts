@@ -383,7 +383,7 @@ describe("the shells' static check", () => {
           path,
           String(before).replace(/\s*\w{24} \/\* Release numbers above the live ones \*\/,/, ""),
         ),
-      "the App target's archive does not run shells/release_gate.ts",
+      "the App target's archive does not run shells/release/release_gate.ts",
     ],
     [
       "a sandboxed script phase",
@@ -425,7 +425,7 @@ describe("the shells' static check", () => {
     ],
     [
       "a release number below the live one",
-      "shells/live_releases.json",
+      "shells/release/live_releases.json",
       (path) =>
         writeFile(
           path,
@@ -631,7 +631,7 @@ describe("the shells' static check", () => {
 
   it("passes with the live record at our own numbers: the tree of the release that is live", async () => {
     const { version, buildNumber } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
-    const restore = await edit("shells/live_releases.json", (path) =>
+    const restore = await edit("shells/release/live_releases.json", (path) =>
       writeFile(
         path,
         JSON.stringify({

@@ -15,7 +15,6 @@ import { checkSigning } from "./check_signing.ts";
 import { checkToolchain } from "./check_toolchain.ts";
 import { fastlaneFindings } from "./fastlane_lanes.ts";
 import { storeListingFindings, storeListingNotes } from "./listing/store_listing.ts";
-import { checkLiveReleases } from "./live_releases.ts";
 import {
   densities,
   iosAssetsPath,
@@ -37,6 +36,7 @@ import {
 } from "./native/shell_tree.ts";
 import { valuesFolder } from "./native/sync_languages.ts";
 import { word, type XcodeProject } from "./native/xcode_project.ts";
+import { checkLiveReleases } from "./release/live_releases.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
 
 const targetSdk = 36;

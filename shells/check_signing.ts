@@ -42,7 +42,7 @@ export async function checkSigning(tree: ShellTree, findings: Findings): Promise
       "does not stop a release build that lacks the upload key",
     ],
     [
-      /'shells\/release_gate\.ts'[\s\S]*releaseTasks[\s\S]*checkReleaseNumbers\(\)/,
+      /'shells\/release\/release_gate\.ts'[\s\S]*releaseTasks[\s\S]*checkReleaseNumbers\(\)/,
       "does not check the numbers against the live releases before a release build",
     ],
     [
@@ -81,9 +81,9 @@ export async function checkSigning(tree: ShellTree, findings: Findings): Promise
     const gate = textOf(
       project.scriptPhase("App", "Release numbers above the live ones")?.shellScript,
     );
-    if (!gate || !/ACTION[^;]*install[\s\S]*shells\/release_gate\.ts/.test(gate)) {
+    if (!gate || !/ACTION[^;]*install[\s\S]*shells\/release\/release_gate\.ts/.test(gate)) {
       findings.push(
-        `${iosProjectPath}: the App target's archive does not run shells/release_gate.ts`,
+        `${iosProjectPath}: the App target's archive does not run shells/release/release_gate.ts`,
       );
     } else {
       // Xcode runs the phase with a PATH of its own: only the path the install settled on holds.

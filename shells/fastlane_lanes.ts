@@ -147,7 +147,7 @@ export function actionCalls(source: string, { helpers = false } = {}): ActionCal
   );
 }
 
-/** The Fastfile's helper that hands the store's answers to shells/store_decisions.ts. */
+/** The Fastfile's helper that hands the store's answers to shells/release/store_decisions.ts. */
 const decisionHelper = "decided";
 
 /** Finds what is wrong with the lanes and the fastlane they run under `root`; none when all is well. */
@@ -282,7 +282,7 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     }
   }
   // A lane run again must not send what the store has, nor a listing over languages we lack:
-  // each asks shells/store_decisions.ts first, with what its store answered.
+  // each asks shells/release/store_decisions.ts first, with what its store answered.
   // Every question a lane asks comes before anything it sends.
   for (const [platform, name, action] of builds) {
     const asks = withHelpers.filter(
@@ -291,7 +291,7 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     for (const upload of lane(platform, name, action)) {
       if (asks.length === 0 || asks.some((ask) => ask.line > upload.line)) {
         findings.push(
-          `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/store_decisions.ts)`,
+          `${fastfilePath}:${upload.line}: ${platform} ${name} sends without asking its store first what it has (${decisionHelper}, shells/release/store_decisions.ts)`,
         );
       }
     }

@@ -284,7 +284,7 @@ describe("the shells' workflow", () => {
     [
       "an Xcode before 26, pinned by hand",
       workflow.replace(
-        "node shells/select_xcode.ts",
+        "node shells/release/select_xcode.ts",
         "sudo xcode-select -s /Applications/Xcode_16.4.app",
       ),
       "job ios builds with whichever Xcode the image picks",
@@ -292,15 +292,15 @@ describe("the shells' workflow", () => {
     [
       "a later Xcode, pinned by hand",
       workflow.replace(
-        "run: node shells/select_xcode.ts",
-        "run: |\n          node shells/select_xcode.ts\n          sudo xcode-select -s /Applications/Xcode_27.0.app",
+        "run: node shells/release/select_xcode.ts",
+        "run: |\n          node shells/release/select_xcode.ts\n          sudo xcode-select -s /Applications/Xcode_27.0.app",
       ),
       `ios's "Xcode" selects a fixed Xcode, which stops the job the day the image drops it`,
     ],
     [
       "an Xcode of three numbers, pinned by hand",
       workflow.replace(
-        "node shells/select_xcode.ts",
+        "node shells/release/select_xcode.ts",
         "sudo xcode-select -s /Applications/Xcode_26.6.1.app",
       ),
       "selects a fixed Xcode",
@@ -316,7 +316,7 @@ describe("the shells' workflow", () => {
         .replace(/\n {6}- name: Xcode\n[^\n]*\n[^\n]*select_xcode[^\n]*/, "")
         .replace(
           "      - name: The shells' check and the release numbers\n        if: steps.plan.outputs.signs == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
-          "      - name: Xcode\n        run: node shells/select_xcode.ts\n      - name: The shells' check and the release numbers\n        if: steps.plan.outputs.signs == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
+          "      - name: Xcode\n        run: node shells/release/select_xcode.ts\n      - name: The shells' check and the release numbers\n        if: steps.plan.outputs.signs == 'true'\n        run: |\n          npm run check:shells\n          npm run check:release\n      - name: Signing identity",
         ),
       "job ios builds with whichever Xcode the image picks",
     ],
@@ -392,20 +392,20 @@ describe("the shells' workflow", () => {
       "a plan made after the install",
       workflow
         .replace(
-          "      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/upload_plan.ts android\n",
+          "      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/release/upload_plan.ts android\n",
           "",
         )
         .replace(
           "      - name: Install\n        run: npm ci\n",
-          "      - name: Install\n        run: npm ci\n      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/upload_plan.ts android\n",
+          "      - name: Install\n        run: npm ci\n      - name: What this run signs and sends to Google Play\n        id: plan\n        run: node shells/release/upload_plan.ts android\n",
         ),
       "job android does not decide what it signs and sends before its first build",
     ],
     [
       "a plan that may be skipped",
       workflow.replace(
-        "        id: plan\n        run: node shells/upload_plan.ts ios",
-        "        id: plan\n        if: github.event_name == 'workflow_dispatch'\n        run: node shells/upload_plan.ts ios",
+        "        id: plan\n        run: node shells/release/upload_plan.ts ios",
+        "        id: plan\n        if: github.event_name == 'workflow_dispatch'\n        run: node shells/release/upload_plan.ts ios",
       ),
       "job ios does not decide what it signs and sends before its first build",
     ],

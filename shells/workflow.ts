@@ -4,7 +4,7 @@ import { execFile } from "node:child_process";
 import { data, Evaluator, Lexer, Parser } from "@actions/expressions";
 import { parse } from "yaml";
 import { atLeast } from "../tools/floor/versions.ts";
-import { type Platform, presenceFlag, secretsOf } from "./upload_plan.ts";
+import { type Platform, presenceFlag, secretsOf } from "./release/upload_plan.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";
 
@@ -154,7 +154,7 @@ export function workflowFindings(text: string, productName?: string): string[] {
     const steps = job.steps ?? [];
     let shellsChecked = false;
     let gated = false;
-    const planned = steps.some((step) => /node shells\/upload_plan\.ts/.test(runOf(step)));
+    const planned = steps.some((step) => /node shells\/release\/upload_plan\.ts/.test(runOf(step)));
     for (const step of steps) {
       const run = typeof step.run === "string" ? step.run : "";
       const label = step.name ?? step.uses ?? "a step";
@@ -235,16 +235,16 @@ export function workflowFindings(text: string, productName?: string): string[] {
     const usesXcode = steps.some((step) => /xcodebuild/.test(runOf(step)));
     const firstBuild = steps.findIndex((step) => /xcodebuild -/.test(runOf(step)));
     const picks = steps.findIndex((step) =>
-      /(^|\n)\s*node shells\/select_xcode\.ts\b/.test(runOf(step)),
+      /(^|\n)\s*node shells\/release\/select_xcode\.ts\b/.test(runOf(step)),
     );
     if (usesXcode && (picks === -1 || picks > firstBuild)) {
       findings.push(
-        `${workflowPath}: job ${name} builds with whichever Xcode the image picks; run node shells/select_xcode.ts before its first xcodebuild`,
+        `${workflowPath}: job ${name} builds with whichever Xcode the image picks; run node shells/release/select_xcode.ts before its first xcodebuild`,
       );
     }
     for (const step of steps.filter((one) => /xcode-select -s/.test(runOf(one)))) {
       findings.push(
-        `${workflowPath}: ${name}'s "${step.name ?? "a step"}" selects a fixed Xcode, which stops the job the day the image drops it; shells/select_xcode.ts picks the newest`,
+        `${workflowPath}: ${name}'s "${step.name ?? "a step"}" selects a fixed Xcode, which stops the job the day the image drops it; shells/release/select_xcode.ts picks the newest`,
       );
     }
     if (planned && !shellsChecked) {
@@ -406,7 +406,7 @@ const builds = /steps\.plan\.outputs\.builds == 'true'/;
 const planOutput = /steps\.plan\.outputs\.(builds|listings|review|promote) == 'true'/;
 
 /**
- * What is wrong with a job's signing and uploads: the plan (shells/upload_plan.ts) decides them
+ * What is wrong with a job's signing and uploads: the plan (shells/release/upload_plan.ts) decides them
  * before any build, seeing one presence flag per secret; each step that
  * signs or sends runs on the plan's decision, in the environment that holds the secrets, on the
  * pinned Ruby.
@@ -435,7 +435,7 @@ function uploadFindings(name: string, job: Job): string[] {
     );
   }
   const planAt = steps.findIndex((step) =>
-    /(^|\n)\s*node shells\/upload_plan\.ts (android|ios)\b/.test(runOf(step)),
+    /(^|\n)\s*node shells\/release\/upload_plan\.ts (android|ios)\b/.test(runOf(step)),
   );
   const plan = steps[planAt];
   const firstBuild = steps.findIndex((step) =>
@@ -443,7 +443,7 @@ function uploadFindings(name: string, job: Job): string[] {
   );
   if (plan?.id !== "plan" || plan.if !== undefined || (firstBuild !== -1 && planAt > firstBuild)) {
     findings.push(
-      `${workflowPath}: job ${name} does not decide what it signs and sends before its first build (a step with id: plan and no if, running node shells/upload_plan.ts)`,
+      `${workflowPath}: job ${name} does not decide what it signs and sends before its first build (a step with id: plan and no if, running node shells/release/upload_plan.ts)`,
     );
     return findings;
   }
@@ -465,7 +465,7 @@ function uploadFindings(name: string, job: Job): string[] {
     );
     for (const secret of used.filter((one) => !known.includes(one))) {
       findings.push(
-        `${workflowPath}: ${name}'s "${labelOf(step)}" uses ${secret}, which the plan does not check; add it to uploadSecrets in shells/upload_plan.ts`,
+        `${workflowPath}: ${name}'s "${labelOf(step)}" uses ${secret}, which the plan does not check; add it to uploadSecrets in shells/release/upload_plan.ts`,
       );
     }
     if (!planOutput.test(condition)) {

@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { listedLocales } from "./listing/store_listing.ts";
+import { listedLocales } from "../listing/store_listing.ts";
 import {
   buildDecision,
   languagesDecision,
@@ -211,7 +211,9 @@ describe("a listing over the live one's languages", () => {
 
 describe("the decisions as the lanes call them", () => {
   const run = (...args: string[]) =>
-    spawnSync(process.execPath, ["shells/store_decisions.ts", ...args], { encoding: "utf8" });
+    spawnSync(process.execPath, ["shells/release/store_decisions.ts", ...args], {
+      encoding: "utf8",
+    });
 
   it("answers one JSON line, our build number read from package.json", () => {
     const skipped = run("build", "android", String(buildNumber));

@@ -5,16 +5,16 @@
 // staged rollout; a listing stops where the live one has a language our files lack, or where
 // App Review has the version. The lanes (fastlane/Fastfile) only fetch the store's answers and
 // pass them here:
-//   node shells/store_decisions.ts build android TAKEN...
-//   node shells/store_decisions.ts build ios NUMBER:PROCESSING_STATE...
-//   node shells/store_decisions.ts promote SHARE PRODUCTION_RELEASES_JSON
-//   node shells/store_decisions.ts languages googlePlay|appStore KEEP_OTHERS LIVE...
-//   node shells/store_decisions.ts version APP_VERSION_STATE...
+//   node shells/release/store_decisions.ts build android TAKEN...
+//   node shells/release/store_decisions.ts build ios NUMBER:PROCESSING_STATE...
+//   node shells/release/store_decisions.ts promote SHARE PRODUCTION_RELEASES_JSON
+//   node shells/release/store_decisions.ts languages googlePlay|appStore KEEP_OTHERS LIVE...
+//   node shells/release/store_decisions.ts version APP_VERSION_STATE...
 // Each prints one JSON object, {"action": …, "line": …}, for the lane to act on.
 import { readFileSync, realpathSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { listedLocales, type Store } from "./listing/store_listing.ts";
+import { listedLocales, type Store } from "../listing/store_listing.ts";
 import { liveReleasesPath } from "./live_releases.ts";
 import { releaseFacts } from "./release_facts.ts";
 import { rolloutShare } from "./upload_plan.ts";
@@ -31,7 +31,7 @@ const numberName = { android: "version code", ios: "build number" } as const;
  * Whether to upload the build numbered `ours`: `taken` are the numbers the store has (on Google
  * Play every code on any track, since Play refuses any code it ever had; on App Store Connect
  * the builds of our version), `floor` the highest number recorded as live
- * (shells/live_releases.json), which stands for codes no track holds any more.
+ * (shells/release/live_releases.json), which stands for codes no track holds any more.
  */
 export function buildDecision(
   platform: "android" | "ios",
@@ -215,7 +215,7 @@ export function recordedFloor(platform: "android" | "ios", record: unknown): num
 }
 
 if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
-  const root = dirname(dirname(fileURLToPath(import.meta.url)));
+  const root = fileURLToPath(new URL("../..", import.meta.url));
   const [command, ...args] = process.argv.slice(2);
   const ours = releaseFacts(readFileSync(join(root, "package.json"), "utf8")).buildNumber;
   const numbers = (texts: string[]) =>
@@ -251,7 +251,7 @@ if (import.meta.filename === realpathSync(process.argv[1] ?? "")) {
     decision = versionDecision(args);
   } else {
     console.error(
-      "usage: node shells/store_decisions.ts build android TAKEN... | build ios NUMBER:STATE... | promote SHARE RELEASES_JSON | languages googlePlay|appStore KEEP_OTHERS LIVE... | version STATE...",
+      "usage: node shells/release/store_decisions.ts build android TAKEN... | build ios NUMBER:STATE... | promote SHARE RELEASES_JSON | languages googlePlay|appStore KEEP_OTHERS LIVE... | version STATE...",
     );
     process.exit(2);
   }

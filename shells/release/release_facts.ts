@@ -1,8 +1,8 @@
 // The release's facts the store lanes need, as JSON: the app's id on both stores and its
 // numbers. fastlane/Fastfile reads them here, so they stay where the project keeps them;
-// `node shells/release_facts.ts appId` prints one of them alone, for the workflow.
+// `node shells/release/release_facts.ts appId` prints one of them alone, for the workflow.
 import { readFileSync, realpathSync } from "node:fs";
-import capacitorConfig from "../capacitor.config.ts";
+import capacitorConfig from "../../capacitor.config.ts";
 
 export function releaseFacts(packageJson = readFileSync("package.json", "utf8")) {
   const { version, buildNumber } = JSON.parse(packageJson) as {

@@ -12,7 +12,7 @@ describe("the release numbers against the live releases", () => {
   it("only note an empty record: no failure, but a release needs it", () => {
     const { findings, note } = compareWithLive(live(null, null, null, null), ours);
     expect(findings).toEqual([]);
-    expect(note).toContain("shells/live_releases.json is empty");
+    expect(note).toContain("shells/release/live_releases.json is empty");
   });
 
   it("accept numbers above every live one, in the check and the gate alike", () => {

@@ -4,8 +4,8 @@ import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { iosProjectPath } from "./native/shell_facts.ts";
-import { textOf, XcodeProject } from "./native/xcode_project.ts";
+import { iosProjectPath } from "../native/shell_facts.ts";
+import { textOf, XcodeProject } from "../native/xcode_project.ts";
 
 let root: string;
 
@@ -29,7 +29,7 @@ async function record(
   ours = { version: "2.0.0", buildNumber: 20 },
 ) {
   await writeFile(
-    join(root, "shells/live_releases.json"),
+    join(root, "shells/release/live_releases.json"),
     JSON.stringify({ googlePlay, appStore }),
   );
   const manifest = JSON.parse(await readFile("package.json", "utf8"));
@@ -70,7 +70,7 @@ describe("the gate in front of a signed build", () => {
       "an empty record",
       empty,
       [
-        "shells/live_releases.json is empty",
+        "shells/release/live_releases.json is empty",
         "Play Console",
         "App bundle explorer",
         "App Store Connect",
@@ -85,7 +85,7 @@ describe("the gate in front of a signed build", () => {
     await setUp();
     const run = spawnSync(
       join(root, "node_modules/.bin/node"),
-      [join(root, "shells/release_gate.ts")],
+      [join(root, "shells/release/release_gate.ts")],
       {
         cwd: tmpdir(),
         encoding: "utf8",
@@ -98,7 +98,7 @@ describe("the gate in front of a signed build", () => {
   it("lets numbers above every live one through", async () => {
     await below();
     const output = execFileSync(join(root, "node_modules/.bin/node"), [
-      join(root, "shells/release_gate.ts"),
+      join(root, "shells/release/release_gate.ts"),
     ]);
     expect(String(output)).toContain("above the live releases");
   });
@@ -107,7 +107,7 @@ describe("the gate in front of a signed build", () => {
     [
       "a live record that is not JSON",
       '{\n  "googlePlay": { "versionCode": 5, },\n}',
-      "shells/live_releases.json:2:35: not valid JSON: a comma with nothing after it",
+      "shells/release/live_releases.json:2:35: not valid JSON: a comma with nothing after it",
     ],
     [
       "a live version code in words",
@@ -118,10 +118,10 @@ describe("the gate in front of a signed build", () => {
       'googlePlay.versionCode "five" is not a whole number',
     ],
   ])("stops on %s, naming where", async (_, text, words) => {
-    await writeFile(join(root, "shells/live_releases.json"), text);
+    await writeFile(join(root, "shells/release/live_releases.json"), text);
     const run = spawnSync(
       join(root, "node_modules/.bin/node"),
-      [join(root, "shells/release_gate.ts")],
+      [join(root, "shells/release/release_gate.ts")],
       {
         encoding: "utf8",
       },
@@ -146,7 +146,7 @@ describe("the gate in front of a signed build", () => {
     await empty();
     const archive = await archivePhase("install");
     expect(archive.status).toBe(1);
-    expect(archive.stderr).toContain("error: release: shells/live_releases.json is empty");
+    expect(archive.stderr).toContain("error: release: shells/release/live_releases.json is empty");
     expect((await archivePhase("build")).status).toBe(0);
     await below();
     expect((await archivePhase("install")).status).toBe(0);

@@ -4,13 +4,12 @@
 // only notes an empty record). Run from anywhere; it reads the project it lives in.
 // `--ios MARKETING_VERSION CURRENT_PROJECT_VERSION`: the archive's own numbers, which must be
 // package.json's too.
-import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { releaseRefusals } from "./live_releases.ts";
 
 const [flag, marketingVersion, projectVersion] = process.argv.slice(2);
 const ios = flag === "--ios" ? { marketingVersion, projectVersion } : undefined;
-const refusals = await releaseRefusals(dirname(dirname(fileURLToPath(import.meta.url))), ios);
+const refusals = await releaseRefusals(fileURLToPath(new URL("../..", import.meta.url)), ios);
 // "error:" makes Xcode list each line as an error of the archive.
 for (const refusal of refusals) console.error(`error: release: ${refusal}`);
 if (refusals.length > 0) {

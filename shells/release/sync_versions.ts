@@ -2,8 +2,8 @@
 // them at build time as Gradle does. `npm run ios` runs it; the shells' check fails when the
 // two disagree.
 import { readFile, writeFile } from "node:fs/promises";
+import { iosProjectPath } from "../native/shell_facts.ts";
 import { ourNumbers, releaseNumberFindings } from "./live_releases.ts";
-import { iosProjectPath } from "./native/shell_facts.ts";
 
 // Numbers a store would refuse never reach the Xcode project: the same rule the gate reads them by.
 const { version, buildNumber } = await ourNumbers(".");

@@ -3,10 +3,10 @@
 // check refuses numbers below them. Every number is read in the form its store uses first.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { parseJsonNaming } from "../tools/catalogues/json_fault.ts";
-import { atLeast } from "../tools/floor/versions.ts";
+import { parseJsonNaming } from "../../tools/catalogues/json_fault.ts";
+import { atLeast } from "../../tools/floor/versions.ts";
 
-export const liveReleasesPath = "shells/live_releases.json";
+export const liveReleasesPath = "shells/release/live_releases.json";
 
 /** The release's numbers, as package.json holds them. */
 export interface ReleaseNumbers {

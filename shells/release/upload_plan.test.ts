@@ -2,9 +2,10 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
+import { runsAfterPlan, workflowPath } from "../workflow.ts";
 import { liveReleasesPath, releaseRefusals } from "./live_releases.ts";
 import {
   type Asks,
@@ -17,7 +18,6 @@ import {
   uploadPlan,
   uploadSecrets,
 } from "./upload_plan.ts";
-import { runsAfterPlan, workflowPath } from "./workflow.ts";
 
 const nothing: Asks = {
   store: "both",
@@ -196,7 +196,7 @@ describe("every run after the first, with the live record at our own numbers", (
     const root = mkdtempSync(join(tmpdir(), "velmo-live-"));
     const manifest = readFileSync("package.json", "utf8");
     const { version, buildNumber } = JSON.parse(manifest);
-    mkdirSync(join(root, "shells"));
+    mkdirSync(join(root, dirname(liveReleasesPath)), { recursive: true });
     writeFileSync(join(root, "package.json"), manifest);
     writeFileSync(
       join(root, liveReleasesPath),
@@ -253,7 +253,7 @@ describe("every run after the first, with the live record at our own numbers", (
 });
 
 describe("the plan on a runner", () => {
-  const script = resolve("shells/upload_plan.ts");
+  const script = resolve("shells/release/upload_plan.ts");
   const run = (platform: Platform, env: Record<string, string>, { lock = true } = {}) => {
     const folder = mkdtempSync(join(tmpdir(), "velmo-plan-"));
     const output = join(folder, "output");

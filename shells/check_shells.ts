@@ -13,7 +13,7 @@ import { checkAppearance } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
 import { checkSigning } from "./check_signing.ts";
 import { checkToolchain } from "./check_toolchain.ts";
-import { fastlaneFindings } from "./fastlane_lanes.ts";
+import { fastlaneFindings } from "./lanes/fastlane_lanes.ts";
 import { storeListingFindings, storeListingNotes } from "./listing/store_listing.ts";
 import {
   densities,

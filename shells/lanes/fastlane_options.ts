@@ -1,4 +1,4 @@
-// The lanes' copy of fastlane's knowledge (shells/fastlane_lanes.ts: each action's options and
+// The lanes' copy of fastlane's knowledge (shells/lanes/fastlane_lanes.ts: each action's options and
 // supply's release statuses) compared with the fastlane a runner installs from the Gemfile. The
 // copy lets machines without fastlane check the lanes; this step, on every push, tells when a
 // fastlane upgrade leaves the copy behind, before an upload finds out mid-release.
@@ -6,14 +6,14 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { actionOptions, fastlaneRelease, fixedValues } from "./fastlane_lanes.ts";
 
-/** What shells/fastlane_options.rb prints. */
+/** What shells/lanes/fastlane_options.rb prints. */
 export interface InstalledFastlane {
   readonly version: string;
   readonly actions: Readonly<Record<string, readonly string[] | null>>;
   readonly release_status: readonly string[];
 }
 
-const copy = "shells/fastlane_lanes.ts";
+const copy = "shells/lanes/fastlane_lanes.ts";
 const missing = (from: readonly string[], against: readonly string[]) =>
   from.filter((item) => !against.includes(item));
 

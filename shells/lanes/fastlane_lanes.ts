@@ -1,7 +1,8 @@
+// This folder is the store lanes' check: the Fastfile read by Ruby's parser, held to fastlane's own options.
 // The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
 // the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
 // otherwise first show on a runner, mid-release. The copy below of fastlane's options is
-// compared with the installed fastlane on every push (shells/fastlane_options.ts, Android job).
+// compared with the installed fastlane on every push (shells/lanes/fastlane_options.ts, Android job).
 import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -117,7 +118,7 @@ const languageWords = new Set([
   "error",
 ]);
 
-/** The reader of shells/fastfile_calls.rb, Ruby's own parser behind it. */
+/** The reader of shells/lanes/fastfile_calls.rb, Ruby's own parser behind it. */
 const callsReader = fileURLToPath(new URL("fastfile_calls.rb", import.meta.url));
 
 /**

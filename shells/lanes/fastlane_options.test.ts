@@ -31,12 +31,12 @@ describe("the lanes' copy of fastlane's options, against the installed fastlane"
         ...a,
         actions: { ...a.actions, [action]: [...options, "new_option"] },
       }),
-      `${action}: fastlane ${fastlaneRelease} has new_option, which shells/fastlane_lanes.ts lacks`,
+      `${action}: fastlane ${fastlaneRelease} has new_option, which shells/lanes/fastlane_lanes.ts lacks`,
     ],
     [
       "an option it dropped",
       (a: InstalledFastlane) => ({ ...a, actions: { ...a.actions, [action]: options.slice(1) } }),
-      `${action}: shells/fastlane_lanes.ts has ${options[0]}, which fastlane ${fastlaneRelease} does not`,
+      `${action}: shells/lanes/fastlane_lanes.ts has ${options[0]}, which fastlane ${fastlaneRelease} does not`,
     ],
     [
       "an action it does not have",
@@ -51,7 +51,7 @@ describe("the lanes' copy of fastlane's options, against the installed fastlane"
     [
       "another release than the Gemfile's",
       (a: InstalledFastlane) => ({ ...a, version: "2.300.0" }),
-      `the runner installed fastlane 2.300.0; shells/fastlane_lanes.ts is a copy of ${fastlaneRelease}'s`,
+      `the runner installed fastlane 2.300.0; shells/lanes/fastlane_lanes.ts is a copy of ${fastlaneRelease}'s`,
     ],
   ])("names %s", (_, change, difference) => {
     expect(copyDifferences(answer(change))).toContainEqual(expect.stringContaining(difference));
@@ -92,7 +92,7 @@ end
       for (const [name, text] of Object.entries(gem)) await writeFile(join(lib, name), text);
       const printed = execFileSync(
         "ruby",
-        ["-I", lib, "shells/fastlane_options.rb", "upload_to_play_store", "no_such_action"],
+        ["-I", lib, "shells/lanes/fastlane_options.rb", "upload_to_play_store", "no_such_action"],
         { encoding: "utf8" },
       );
       expect(JSON.parse(printed)).toEqual({

@@ -6,7 +6,7 @@
 # anything computed ("variable" naming a local one). What cannot be read as options (a double
 # splat, a computed key) is listed as "unread". The names the file defines itself (methods,
 # lanes) come along, so that the caller can tell its helpers from fastlane's actions.
-# `ruby shells/fastfile_calls.rb fastlane/Fastfile` (shells/fastlane_lanes.ts runs it).
+# `ruby shells/lanes/fastfile_calls.rb fastlane/Fastfile` (shells/lanes/fastlane_lanes.ts runs it).
 require "json"
 require "ripper"
 

@@ -11,7 +11,6 @@ import { languages } from "../src/core/languages.ts";
 import { webIconPngs } from "../tools/build/web_manifest.ts";
 import { checkAppearance } from "./check_appearance.ts";
 import { checkLint } from "./check_lint.ts";
-import { checkSigning } from "./check_signing.ts";
 import { checkToolchain } from "./check_toolchain.ts";
 import { fastlaneFindings } from "./lanes/fastlane_lanes.ts";
 import { storeListingFindings, storeListingNotes } from "./listing/store_listing.ts";
@@ -37,6 +36,7 @@ import {
 import { valuesFolder } from "./native/sync_languages.ts";
 import { word, type XcodeProject } from "./native/xcode_project.ts";
 import { checkLiveReleases } from "./release/live_releases.ts";
+import { checkSigning } from "./signing/check_signing.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
 
 const targetSdk = 36;

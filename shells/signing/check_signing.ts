@@ -2,9 +2,9 @@
 // git-ignored android/keystore.properties (or the environment), Xcode the team from the
 // git-ignored ios/signing.xcconfig (or the environment), and git ignores every key file.
 import { execFileSync } from "node:child_process";
-import { iosProjectPath } from "./native/shell_facts.ts";
-import { type Findings, projectOf, type ShellTree } from "./native/shell_tree.ts";
-import { textOf, word } from "./native/xcode_project.ts";
+import { iosProjectPath } from "../native/shell_facts.ts";
+import { type Findings, projectOf, type ShellTree } from "../native/shell_tree.ts";
+import { textOf, word } from "../native/xcode_project.ts";
 
 /** Files that must never be committed, as git would see them in the tree. */
 export const secretFiles = [

@@ -1,3 +1,4 @@
+// This folder is the signing: the identity made without a Mac, and the check of how the shells sign.
 // The App Store signing identity made without a Mac, on Linux, macOS or Windows alike:
 // `npm run signing:request -- --out DIR` writes a new private key and a certificate signing
 // request for Apple's developer portal; `npm run signing:p12 -- --key DIR/distribution.key
@@ -15,7 +16,7 @@ import forge from "node-forge";
 const { pki, asn1, pkcs12 } = forge;
 
 /** The project's folder: no key may be written inside it. */
-const projectRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 /** The files of a signing folder. */
 export const signingFiles = {

@@ -73,7 +73,9 @@ const der = (certificate: forge.pki.Certificate) =>
   Buffer.from(asn1.toDer(pki.certificateToAsn1(certificate)).getBytes(), "latin1");
 
 const command = (...args: string[]) =>
-  spawnSync(process.execPath, ["shells/signing_identity.ts", ...args], { encoding: "utf8" });
+  spawnSync(process.execPath, ["shells/signing/signing_identity.ts", ...args], {
+    encoding: "utf8",
+  });
 
 describe("the signing identity without a Mac", () => {
   const out = join(folder, "identity");

@@ -113,7 +113,7 @@ test("the shells' unit tests that read the languages stay green with them", () =
   const output = run(join(work, "node_modules/.bin/vitest"), [
     "run",
     "shells/native/sync_languages.test.ts",
-    "shells/check_shells.test.ts",
+    "shells/checks/check_shells.test.ts",
   ]);
   // runIn fails on a failing run; this says the tests ran at all.
   expect(stripVTControlCharacters(output)).toMatch(/Tests\s+\d+ passed/);
@@ -121,7 +121,7 @@ test("the shells' unit tests that read the languages stay green with them", () =
 
 test("every check takes them, and names a store without a listing in one as a note", () => {
   run(node, ["tools/catalogues/check_catalogues.ts"]);
-  const shells = run(node, ["shells/check_shells.ts"]);
+  const shells = run(node, ["shells/checks/check_shells.ts"]);
   for (const { label, code, stores } of added) {
     const note = `note: ${label} (${code}) has no listing on the App Store`;
     if (stores.appStore === null) expect(shells).toContain(note);

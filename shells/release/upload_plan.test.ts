@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
-import { runsAfterPlan, workflowPath } from "../workflow.ts";
+import { runsAfterPlan, workflowPath } from "../checks/workflow.ts";
 import { liveReleasesPath, releaseRefusals } from "./live_releases.ts";
 import {
   type Asks,

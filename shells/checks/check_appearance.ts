@@ -6,16 +6,16 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { generate, parse, walk } from "css-tree";
-import { iconPath } from "../src/core/app_settings.ts";
-import { brandColour, darkPageColour, webIconPngs } from "../tools/build/web_manifest.ts";
+import { iconPath } from "../../src/core/app_settings.ts";
+import { brandColour, darkPageColour, webIconPngs } from "../../tools/build/web_manifest.ts";
 import {
   iconSource,
   launcherResPath,
   parseXmlStrictly,
   readIconSource,
   webIconsPath,
-} from "./native/shell_facts.ts";
-import type { Findings, ShellTree } from "./native/shell_tree.ts";
+} from "../native/shell_facts.ts";
+import type { Findings, ShellTree } from "../native/shell_tree.ts";
 
 /** The successor's icon: the notice's picture, never the app's own face. */
 const successorIcon = basename(iconPath);

@@ -5,8 +5,8 @@
 // lint runs on every push (the shells' workflow's `:app:lintDebug`), and is the comparison.
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { launcherResPath, parseXmlStrictly } from "./native/shell_facts.ts";
-import type { Findings, ShellTree } from "./native/shell_tree.ts";
+import { launcherResPath, parseXmlStrictly } from "../native/shell_facts.ts";
+import type { Findings, ShellTree } from "../native/shell_tree.ts";
 
 /** A resource folder: its type, the qualifiers lint looks at, and what it defines. */
 interface ResourceFolder {
@@ -131,7 +131,7 @@ function checkStyleApis(
       const needed = attributeApiLevels[attribute];
       if (needed === undefined) {
         findings.push(
-          `${where}: ${key} sets ${attribute}, whose API level shells/check_lint.ts does not know`,
+          `${where}: ${key} sets ${attribute}, whose API level shells/checks/check_lint.ts does not know`,
         );
       } else if (needed > level) {
         findings.push(

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { validateWorkflow } from "@action-validator/core";
 import { describe, expect, it } from "vitest";
 import { parse } from "yaml";
-import { XcodeProject } from "./native/xcode_project.ts";
+import { XcodeProject } from "../native/xcode_project.ts";
 import {
   actionPins,
   evaluated,

@@ -1,3 +1,4 @@
+// This folder is the shells' static check: toolchain, appearance, lint rules, the workflow and its pins.
 // The static facts the stores check on the Android and iOS apps, checked here since no device
 // build runs on our machines: our own images at their sizes, the names in both languages, the
 // privacy manifest in the target, the SDK levels, the release numbers. `npm run check:shells`.
@@ -6,14 +7,11 @@ import { realpathSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import sharp from "sharp";
-import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { languages } from "../src/core/languages.ts";
-import { webIconPngs } from "../tools/build/web_manifest.ts";
-import { checkAppearance } from "./check_appearance.ts";
-import { checkLint } from "./check_lint.ts";
-import { checkToolchain } from "./check_toolchain.ts";
-import { fastlaneFindings } from "./lanes/fastlane_lanes.ts";
-import { storeListingFindings, storeListingNotes } from "./listing/store_listing.ts";
+import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { languages } from "../../src/core/languages.ts";
+import { webIconPngs } from "../../tools/build/web_manifest.ts";
+import { fastlaneFindings } from "../lanes/fastlane_lanes.ts";
+import { storeListingFindings, storeListingNotes } from "../listing/store_listing.ts";
 import {
   densities,
   iosAssetsPath,
@@ -22,7 +20,7 @@ import {
   parseXmlStrictly,
   splashSide,
   webIconsPath,
-} from "./native/shell_facts.ts";
+} from "../native/shell_facts.ts";
 import {
   type Findings,
   messageOf,
@@ -32,11 +30,14 @@ import {
   propertyListOf,
   type ShellModules,
   ShellTree,
-} from "./native/shell_tree.ts";
-import { valuesFolder } from "./native/sync_languages.ts";
-import { word, type XcodeProject } from "./native/xcode_project.ts";
-import { checkLiveReleases } from "./release/live_releases.ts";
-import { checkSigning } from "./signing/check_signing.ts";
+} from "../native/shell_tree.ts";
+import { valuesFolder } from "../native/sync_languages.ts";
+import { word, type XcodeProject } from "../native/xcode_project.ts";
+import { checkLiveReleases } from "../release/live_releases.ts";
+import { checkSigning } from "../signing/check_signing.ts";
+import { checkAppearance } from "./check_appearance.ts";
+import { checkLint } from "./check_lint.ts";
+import { checkToolchain } from "./check_toolchain.ts";
 import { workflowFindings, workflowPath } from "./workflow.ts";
 
 const targetSdk = 36;
@@ -119,7 +120,7 @@ function parseStrings(text: string): Record<string, string | undefined> {
 
 async function checkImages(root: string, findings: Findings): Promise<void> {
   const templates = new Set(
-    (await readFile(join(root, "shells/template_images.sha256"), "utf8"))
+    (await readFile(join(root, "shells/checks/template_images.sha256"), "utf8"))
       .split(/\s+/)
       .filter(Boolean),
   );

@@ -3,8 +3,8 @@
 import { execFile } from "node:child_process";
 import { data, Evaluator, Lexer, Parser } from "@actions/expressions";
 import { parse } from "yaml";
-import { atLeast } from "../tools/floor/versions.ts";
-import { type Platform, presenceFlag, secretsOf } from "./release/upload_plan.ts";
+import { atLeast } from "../../tools/floor/versions.ts";
+import { type Platform, presenceFlag, secretsOf } from "../release/upload_plan.ts";
 
 export const workflowPath = ".github/workflows/shells.yml";
 

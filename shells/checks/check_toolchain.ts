@@ -2,17 +2,17 @@
 // Android Gradle plugin that supports the compileSdk, the floors that follow package.json's
 // browserslist, a launch screen hidden natively, the iOS scene life cycle, and no flag that
 // hides an untested SDK.
-import { launchScreenLimitMs } from "../src/core/app_settings.ts";
-import { floorSettings, parseFloor } from "../tools/floor/runtime_floor.ts";
-import { atLeast } from "../tools/floor/versions.ts";
-import { iosProjectPath } from "./native/shell_facts.ts";
+import { launchScreenLimitMs } from "../../src/core/app_settings.ts";
+import { floorSettings, parseFloor } from "../../tools/floor/runtime_floor.ts";
+import { atLeast } from "../../tools/floor/versions.ts";
+import { iosProjectPath } from "../native/shell_facts.ts";
 import {
   type Findings,
   messageOf,
   projectOf,
   propertyListOf,
   type ShellTree,
-} from "./native/shell_tree.ts";
+} from "../native/shell_tree.ts";
 
 /** The first Android Gradle plugin that supports each compileSdk, as Android's release notes list them. */
 export const agpForCompileSdk: readonly [number, string][] = [

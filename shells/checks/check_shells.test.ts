@@ -8,10 +8,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { successorIosId } from "../src/core/app_settings.ts";
-import { languages } from "../src/core/languages.ts";
-import { darkPageColour } from "../tools/build/web_manifest.ts";
-import { checkShells } from "./check_shells.ts";
+import { successorIosId } from "../../src/core/app_settings.ts";
+import { languages } from "../../src/core/languages.ts";
+import { darkPageColour } from "../../tools/build/web_manifest.ts";
 import {
   appStoreLocales,
   changelogPath,
@@ -21,8 +20,9 @@ import {
   listingTexts,
   releaseNotesLimit,
   reviewNotes,
-} from "./listing/store_listing.ts";
-import { projectModules, type ShellModules } from "./native/shell_tree.ts";
+} from "../listing/store_listing.ts";
+import { projectModules, type ShellModules } from "../native/shell_tree.ts";
+import { checkShells } from "./check_shells.ts";
 
 /**
  * The first of a store's codes that is no language of the app: the examples of a folder the
@@ -150,7 +150,7 @@ const lintCases: [string, string, Change, string][] = [
           '<item name="windowNoTitle">true</item>\n        <item name="android:windowNewThing">true</item>',
         ),
       ),
-    "sets android:windowNewThing, whose API level shells/check_lint.ts does not know",
+    "sets android:windowNewThing, whose API level shells/checks/check_lint.ts does not know",
   ],
 ];
 let root: string;
@@ -198,7 +198,7 @@ describe("the shells' static check", () => {
   it.each<[string, string, Change, string]>([
     [
       "an image of the template's",
-      "shells/template_images.sha256",
+      "shells/checks/template_images.sha256",
       async (path: string) => {
         const image = await readFile(join(root, res, "mipmap-mdpi/ic_launcher.png"));
         await appendFile(path, `${createHash("sha256").update(image).digest("hex")}\n`);

@@ -5,7 +5,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
-import { buildRelease, lookForNewWorker, removeRelease, workerIsSettled } from "../e2e/releases.ts";
+import {
+  buildRelease,
+  lookForNewWorker,
+  removeRelease,
+  workerIsSettled,
+} from "../e2e/support/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { loadNoticeMarkup } from "../tools/build/notice_markup.ts";
 import { pageMeta } from "../tools/build/web_manifest.ts";

@@ -5,8 +5,8 @@ import { existsSync, readdirSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { listedLocales, storeImageFolder } from "../shells/listing/store_listing.ts";
-import { expect, test } from "./fixtures.ts";
-import { copyProject, projectNode, runIn } from "./project_copy.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { copyProject, projectNode, runIn } from "./support/project_copy.ts";
 
 let work: string;
 

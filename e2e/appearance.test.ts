@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { appTookOver, arabic, english, expect, test } from "./fixtures.ts";
+import { appTookOver, arabic, english, expect, test } from "./support/fixtures.ts";
 
 const languages = [
   ["en-US", english],

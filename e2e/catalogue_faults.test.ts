@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { english, expect, test } from "./fixtures.ts";
-import { installNativeBridge } from "./native_bridge.ts";
+import { english, expect, test } from "./support/fixtures.ts";
+import { installNativeBridge } from "./support/native_bridge.ts";
 
 async function serveCatalogue(page: Page, body: string, status = 200) {
   await page.route("**/assets/translations/en.json", (route) =>

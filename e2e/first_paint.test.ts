@@ -7,7 +7,7 @@ import {
   noticeLines,
   storeLocale,
   test,
-} from "./fixtures.ts";
+} from "./support/fixtures.ts";
 
 interface FrameRecord {
   /** The salutation on screen at each frame, "" where none was. */

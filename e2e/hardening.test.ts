@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
-import { arabic, english, expect, storeLocale, test } from "./fixtures.ts";
-import { installNativeBridge } from "./native_bridge.ts";
+import { arabic, english, expect, storeLocale, test } from "./support/fixtures.ts";
+import { installNativeBridge } from "./support/native_bridge.ts";
 
 /** Collects every Content-Security-Policy violation the page reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {

@@ -1,5 +1,5 @@
 import { connect } from "node:net";
-import { english, expect, test } from "./fixtures.ts";
+import { english, expect, test } from "./support/fixtures.ts";
 
 test("npm start's server sends the security headers", async ({ request }) => {
   const response = await request.get("/");

@@ -9,8 +9,8 @@ import {
   shippedCatalogue,
   test,
   textsOf,
-} from "./fixtures.ts";
-import { releaseForFile, startHost } from "./releases.ts";
+} from "./support/fixtures.ts";
+import { releaseForFile, startHost } from "./support/releases.ts";
 
 // Texts that link to others, as the README shows them: the thanks line names the team that
 // signs, the button's caption carries a modifier, and in English the opening line names the

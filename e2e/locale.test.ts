@@ -1,4 +1,4 @@
-import { arabic, english, expect, storeLocale, test } from "./fixtures.ts";
+import { arabic, english, expect, storeLocale, test } from "./support/fixtures.ts";
 
 test.describe("the language of the notice", () => {
   test.describe("on an Arabic device", () => {

@@ -7,9 +7,9 @@ import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { stripVTControlCharacters } from "node:util";
 import { listingFolder, reviewNotes, storeImageFolder } from "../shells/listing/store_listing.ts";
-import { expect, holdAppScript, test } from "./fixtures.ts";
-import { copyProject, projectNode as node, runIn } from "./project_copy.ts";
-import { startHost } from "./releases.ts";
+import { expect, holdAppScript, test } from "./support/fixtures.ts";
+import { copyProject, projectNode as node, runIn } from "./support/project_copy.ts";
+import { startHost } from "./support/releases.ts";
 
 /**
  * Each a right-to-left language: on both stores, with no App Store listing, and with a regional

@@ -4,8 +4,8 @@ import { nginxInstalled, runNginx } from "../tools/serve/nginx_config.ts";
 import { headersFile } from "../tools/serve/site_gate.ts";
 import { headersFor, parseHeaders } from "../tools/serve/site_headers.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
-import { addressTable } from "./addresses.ts";
-import { expect, test } from "./fixtures.ts";
+import { addressTable } from "./support/addresses.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The production host of docs/hosting.md, run: Debian's nginx, as the user running the tests,
 // on a port of its own, on the configuration the build wrote beside dist/, its root a link to the release's

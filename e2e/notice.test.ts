@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { appTookOver, arabic, english, expect, noticeLines, test } from "./fixtures.ts";
+import { appTookOver, arabic, english, expect, noticeLines, test } from "./support/fixtures.ts";
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();

@@ -1,4 +1,4 @@
-import { arabic, english, expect, test } from "./fixtures.ts";
+import { arabic, english, expect, test } from "./support/fixtures.ts";
 
 test.use({ serviceWorkers: "allow", locale: "en-US" });
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { arabic, english, expect, holdAppScript, test } from "./fixtures.ts";
+import { arabic, english, expect, holdAppScript, test } from "./support/fixtures.ts";
 
 // Once the page has painted the notice (or a deep link's fallback page), it stays, whatever
 // fails after: the app only ever replaces it with its own identical screen.

@@ -2,8 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { nativePort } from "../playwright.config.ts";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { arabic, english, expect, noticeLines, test } from "./fixtures.ts";
-import { installNativeBridge } from "./native_bridge.ts";
+import { arabic, english, expect, noticeLines, test } from "./support/fixtures.ts";
+import { installNativeBridge } from "./support/native_bridge.ts";
 
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

@@ -7,8 +7,8 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { sitePaths } from "../tools/serve/site_host.ts";
 import { freePort } from "../tools/test/free_port.ts";
-import { expect, test } from "./fixtures.ts";
-import { copyProject, runIn } from "./project_copy.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { copyProject, runIn } from "./support/project_copy.ts";
 
 let work: string;
 let preview: ChildProcess | undefined;

@@ -1,7 +1,13 @@
 import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
-import { english, expect, test } from "./fixtures.ts";
-import { buildRelease, lookForNewWorker, removeRelease, settled, startHost } from "./releases.ts";
+import { english, expect, test } from "./support/fixtures.ts";
+import {
+  buildRelease,
+  lookForNewWorker,
+  removeRelease,
+  settled,
+  startHost,
+} from "./support/releases.ts";
 
 // Each test deploys release B over release A on a host of its own, and visits as a user who
 // comes back before and after the deploy, with the offline worker in place.

@@ -1,8 +1,8 @@
 import { nativePort } from "../playwright.config.ts";
 import { successorIds } from "../src/core/app_settings.ts";
 import { storeAddresses } from "../src/platform/store_opener.ts";
-import { arabic, english, expect, test } from "./fixtures.ts";
-import { bridgeCalls, fireNativeEvent, installNativeBridge } from "./native_bridge.ts";
+import { arabic, english, expect, test } from "./support/fixtures.ts";
+import { bridgeCalls, fireNativeEvent, installNativeBridge } from "./support/native_bridge.ts";
 
 // The shells' own build, with a stand-in for Capacitor's native side.
 const shell = `http://127.0.0.1:${nativePort}`;

@@ -6,7 +6,7 @@ import { storeAddresses } from "../src/platform/store_opener.ts";
 import { shellErrorPages } from "../tools/build/static_notice.ts";
 import { runtimeFloor } from "../tools/floor/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/floor/script_level.ts";
-import { english, expect, noticeLines, shownTexts, test } from "./fixtures.ts";
+import { english, expect, noticeLines, shownTexts, test } from "./support/fixtures.ts";
 
 // The pages without script link by the one address function's output for them.
 const addresses = storeAddresses(successorIds, "noscript");

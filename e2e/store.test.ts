@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { successorIds } from "../src/core/app_settings.ts";
 import { storeAddresses } from "../src/platform/store_opener.ts";
-import { appTookOver, english, expect, holdAppScript, test } from "./fixtures.ts";
+import { appTookOver, english, expect, holdAppScript, test } from "./support/fixtures.ts";
 
 // The web button's addresses, as the one address function gives them, campaign and all.
 const { play, appStore } = storeAddresses(successorIds, "web");

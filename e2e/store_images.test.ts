@@ -15,7 +15,7 @@ import {
   storeLocales,
 } from "../shells/listing/store_listing.ts";
 import { supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test("npm run screenshots leaves every store image where its upload tool reads it", async () => {
   test.setTimeout(180_000);

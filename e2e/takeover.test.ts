@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { english, expect, test } from "./fixtures.ts";
-import { releaseForFile, settled, startHost } from "./releases.ts";
+import { english, expect, test } from "./support/fixtures.ts";
+import { releaseForFile, settled, startHost } from "./support/releases.ts";
 
 // A new release's worker must take over whatever the moment a page registers: before, during
 // or after its install. Each round deploys the other release and holds the install on a file

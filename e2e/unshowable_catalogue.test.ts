@@ -1,6 +1,13 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
 import { appErrorText } from "../src/core/app_settings.ts";
-import { arabic, english, expect, noticeLines, shippedCatalogue, test } from "./fixtures.ts";
+import {
+  arabic,
+  english,
+  expect,
+  noticeLines,
+  shippedCatalogue,
+  test,
+} from "./support/fixtures.ts";
 
 // A served catalogue the page cannot show (a text of the wrong type, a text missing, nothing at
 // all) counts, over the painted page, as one that could not be read: the page stays, with its

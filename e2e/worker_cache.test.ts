@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { type Page, test as plain } from "@playwright/test";
 import { webIcons } from "../tools/build/web_manifest.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
-import { english, expect, test } from "./fixtures.ts";
-import { lookForNewWorker, releaseForFile, settled, startHost } from "./releases.ts";
+import { english, expect, test } from "./support/fixtures.ts";
+import { lookForNewWorker, releaseForFile, settled, startHost } from "./support/releases.ts";
 
 // The offline worker's precache across storage faults and deploys: a lost entry is fetched
 // again and stored only as this release's file, and every byte crosses the network once.

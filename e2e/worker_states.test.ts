@@ -4,9 +4,9 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
-import { addressTable } from "./addresses.ts";
-import { english, expect, test } from "./fixtures.ts";
-import { lookForNewWorker, releaseForFile, settled, startHost } from "./releases.ts";
+import { addressTable } from "./support/addresses.ts";
+import { english, expect, test } from "./support/fixtures.ts";
+import { lookForNewWorker, releaseForFile, settled, startHost } from "./support/releases.ts";
 
 // The offline worker in the states a live site passes through: a new release waiting to take
 // over, storage that refuses a write or lost its entries, a host that adds to the page, and

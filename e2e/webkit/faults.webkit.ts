@@ -2,7 +2,7 @@
 // app's script is held back or its catalogue cannot be used, and the whole notice offline.
 
 import { appErrorText } from "../../src/core/app_settings.ts";
-import { english } from "../fixtures.ts";
+import { english } from "../support/fixtures.ts";
 import {
   expect,
   pagesAfterPress,

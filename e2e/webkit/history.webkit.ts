@@ -1,7 +1,7 @@
 // Back after a deep link loaded directly, as WebKit takes it: the app puts "/" under the
 // address, but a browser may skip an entry added before the visitor did anything, so Back
 // either leaves the site or shows the notice, and never a page that does not match its address.
-import { english } from "../fixtures.ts";
+import { english } from "../support/fixtures.ts";
 import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
 
 test("Back from a deep link loaded directly leaves the site or shows the notice", async ({

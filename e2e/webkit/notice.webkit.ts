@@ -4,7 +4,7 @@ import { By, type WebDriver } from "selenium-webdriver";
 import { fallbackLanguageCode, successorIds } from "../../src/core/app_settings.ts";
 import { languages } from "../../src/core/languages.ts";
 import { storeAddresses } from "../../src/platform/store_opener.ts";
-import { shownTexts } from "../fixtures.ts";
+import { shownTexts } from "../support/fixtures.ts";
 import { expect, pageText, shows, storeLocale, test, tookOver, visit } from "./fixtures.ts";
 
 /** Where the salutation's text stands across the page, and how light the page's background is. */

@@ -1,6 +1,6 @@
 // The store button in WebKit: the device's store, one page per press, by pointer and by key.
 import { Key } from "selenium-webdriver";
-import { english } from "../fixtures.ts";
+import { english } from "../support/fixtures.ts";
 import {
   expect,
   pagesAfterPress,

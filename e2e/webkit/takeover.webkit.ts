@@ -4,8 +4,8 @@
 // whole release, the next visit the new one.
 import { join } from "node:path";
 import type { WebDriver } from "selenium-webdriver";
-import { english } from "../fixtures.ts";
-import { releaseForFile, startHost, workerIsSettled } from "../releases.ts";
+import { english } from "../support/fixtures.ts";
+import { releaseForFile, startHost, workerIsSettled } from "../support/releases.ts";
 import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
 
 const releaseA = join(process.cwd(), "dist");

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../bench/serve.ts";
-import { startHost } from "../../e2e/releases.ts";
+import { startHost } from "../../e2e/support/releases.ts";
 import { renderHeaders, siteHeaders } from "./site_headers.ts";
 import { loadRelease, startSiteHost } from "./site_host.ts";
 import { swapIn } from "./whole_output.ts";

@@ -1,6 +1,6 @@
 // This folder hosts the built site: npm start's server, its gate and headers, the release folders, nginx's file.
 // The one server of the built site that this project runs: npm start (tools/serve/site_server.ts), the
-// benchmark's host (bench/serve.ts) and the browser tests' host (e2e/releases.ts), each with its
+// benchmark's host (bench/serve.ts) and the browser tests' host (e2e/support/releases.ts), each with its
 // own options. A release is held whole in memory (the site is about 130 KB): its files, their
 // gzipped bodies and its header rules, taken from its folder only once a build has finished there
 // (the swap's marker, tools/serve/whole_output.ts), so every answer comes from one release, its body

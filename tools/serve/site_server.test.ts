@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../../bench/serve.ts";
-import { startHost } from "../../e2e/releases.ts";
+import { startHost } from "../../e2e/support/releases.ts";
 import { localHostAllowed } from "./site_gate.ts";
 import { immutable, renderHeaders, siteHeaders } from "./site_headers.ts";
 import { startSiteHost } from "./site_host.ts";

@@ -1,5 +1,5 @@
-import { catalogueFile, fallbackLanguageCode } from "../src/core/app_settings.ts";
-import { assetsFolder } from "../src/offline/addresses.ts";
+import { catalogueFile, fallbackLanguageCode } from "../../src/core/app_settings.ts";
+import { assetsFolder } from "../../src/offline/addresses.ts";
 
 /** What an address gets: the app's page, a file of the release, or a 404. */
 export type Answer = "page" | "file" | 404;

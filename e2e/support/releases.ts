@@ -3,8 +3,8 @@ import { cp, mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { catalogueFile, supportedLanguageCodes } from "../src/core/app_settings.ts";
-import { loadRelease, type Sent, startSiteHost } from "../tools/serve/site_host.ts";
+import { catalogueFile, supportedLanguageCodes } from "../../src/core/app_settings.ts";
+import { loadRelease, type Sent, startSiteHost } from "../../tools/serve/site_host.ts";
 
 const project = process.cwd();
 

@@ -1,10 +1,11 @@
+// This folder is what the browser tests share: fixtures, the releases host, tree copies, the address table.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { catalogueFile } from "../src/core/app_settings.ts";
-import { LocalizationLog } from "../src/localization/localization_log.ts";
-import { TranslationCatalogue } from "../src/localization/translation_catalogue.ts";
-import { TranslationLookup } from "../src/localization/translation_lookup.ts";
+import { catalogueFile } from "../../src/core/app_settings.ts";
+import { LocalizationLog } from "../../src/localization/localization_log.ts";
+import { TranslationCatalogue } from "../../src/localization/translation_catalogue.ts";
+import { TranslationLookup } from "../../src/localization/translation_lookup.ts";
 
 /** Every request off this machine is answered by a local stub, so no test reaches the internet. */
 export const test = base.extend<{ consoleErrors: string[] }>({

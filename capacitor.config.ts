@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { appTitle, launchScreenLimitMs } from "./src/core/app_settings.ts";
-import { staticNoticePage } from "./tools/build/static_notice.ts";
+import { staticNoticePage } from "./tools/builder/static_notice.ts";
 import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
 
 const config: CapacitorConfig = {

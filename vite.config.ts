@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { Features } from "lightningcss";
 import { defaultClientConditions, defineConfig } from "vite";
-import { appEntry, assetsDir } from "./tools/build/app_entry.ts";
-import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/build/build_preset.ts";
-import { scriptMinify } from "./tools/build/script_minify.ts";
+import { appEntry, assetsDir } from "./tools/builder/app_entry.ts";
+import { type BuildOptions, paintsFirst, velmoBuild } from "./tools/builder/build_preset.ts";
+import { scriptMinify } from "./tools/builder/script_minify.ts";
 import { runtimeFloor } from "./tools/floor/runtime_floor.ts";
 
 export default defineConfig(({ mode, command }) => {

@@ -12,8 +12,8 @@ import {
   workerIsSettled,
 } from "../e2e/support/releases.ts";
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
-import { loadNoticeMarkup } from "../tools/build/notice_markup.ts";
-import { pageMeta } from "../tools/build/web_manifest.ts";
+import { loadNoticeMarkup } from "../tools/builder/notice_markup.ts";
+import { pageMeta } from "../tools/builder/web_manifest.ts";
 import { chromiumOrExit } from "../tools/test/browsers.ts";
 import { type Sent, startServer } from "./serve.ts";
 

@@ -3,7 +3,7 @@ import { nativePort } from "../playwright.config.ts";
 import { iconPath, successorIds } from "../src/core/app_settings.ts";
 import { languages } from "../src/core/languages.ts";
 import { storeAddresses } from "../src/platform/store_opener.ts";
-import { shellErrorPages } from "../tools/build/static_notice.ts";
+import { shellErrorPages } from "../tools/builder/static_notice.ts";
 import { runtimeFloor } from "../tools/floor/runtime_floor.ts";
 import { builtScripts, syntaxPastLevel } from "../tools/floor/script_level.ts";
 import { english, expect, noticeLines, shownTexts, test } from "./support/fixtures.ts";

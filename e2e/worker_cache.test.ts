@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Page, test as plain } from "@playwright/test";
-import { webIcons } from "../tools/build/web_manifest.ts";
+import { webIcons } from "../tools/builder/web_manifest.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
 import { english, expect, test } from "./support/fixtures.ts";
 import { lookForNewWorker, releaseForFile, settled, startHost } from "./support/releases.ts";

@@ -34,7 +34,7 @@ export async function copyProject(prefix: string): Promise<string> {
   for (const path of treeParts) {
     await cp(join(project, path), join(work, path), {
       recursive: true,
-      // The shells' build output and copies of the web build stay behind; tools/build is code.
+      // The shells' build output and the copies of the web build in them stay behind.
       filter: (source) => {
         const part = relative(project, source);
         return (

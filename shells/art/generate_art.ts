@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
-import { darkPageColour, webIconPngs } from "../../tools/build/web_manifest.ts";
+import { darkPageColour, webIconPngs } from "../../tools/builder/web_manifest.ts";
 import {
   densities,
   iosAssetsPath,

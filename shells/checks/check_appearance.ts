@@ -7,7 +7,7 @@ import { readFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { generate, parse, walk } from "css-tree";
 import { iconPath } from "../../src/core/app_settings.ts";
-import { brandColour, darkPageColour, webIconPngs } from "../../tools/build/web_manifest.ts";
+import { brandColour, darkPageColour, webIconPngs } from "../../tools/builder/web_manifest.ts";
 import {
   iconSource,
   launcherResPath,
@@ -98,12 +98,12 @@ async function checkWeb(tree: ShellTree, findings: Findings): Promise<void> {
   ].join(" ");
   if (named.includes(successorIcon)) {
     findings.push(
-      "tools/build/web_manifest.ts: the web app's icons name the successor's icon, not ours",
+      "tools/builder/web_manifest.ts: the web app's icons name the successor's icon, not ours",
     );
   }
   for (const { file, kind } of webIconPngs()) {
     if (!named.includes(file) && kind !== "touch")
-      findings.push(`tools/build/web_manifest.ts: ${file} is not in the manifest`);
+      findings.push(`tools/builder/web_manifest.ts: ${file} is not in the manifest`);
   }
 }
 
@@ -129,7 +129,7 @@ function darkPageInCss(css: string): string | undefined {
 }
 
 /**
- * Holds the copies of the brand's colours to tools/build/web_manifest.ts, where a platform file or a
+ * Holds the copies of the brand's colours to tools/builder/web_manifest.ts, where a platform file or a
  * picture must write its own: the icon's background, Android 12's launch icon backgrounds, the
  * Android dark page, and app.css's dark page.
  */

@@ -10,7 +10,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { successorIosId } from "../../src/core/app_settings.ts";
 import { languages } from "../../src/core/languages.ts";
-import { darkPageColour } from "../../tools/build/web_manifest.ts";
+import { darkPageColour } from "../../tools/builder/web_manifest.ts";
 import {
   appStoreLocales,
   changelogPath,

@@ -9,7 +9,7 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { supportedLanguageCodes } from "../../src/core/app_settings.ts";
 import { languages } from "../../src/core/languages.ts";
-import { webIconPngs } from "../../tools/build/web_manifest.ts";
+import { webIconPngs } from "../../tools/builder/web_manifest.ts";
 import { fastlaneFindings } from "../lanes/fastlane_lanes.ts";
 import { storeListingFindings, storeListingNotes } from "../listing/store_listing.ts";
 import {

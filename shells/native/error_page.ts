@@ -3,7 +3,7 @@
 // shell; Capacitor's copy hook puts the platform's own in place and drops the other.
 import { readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { shellErrorPages, staticNoticePage } from "../../tools/build/static_notice.ts";
+import { shellErrorPages, staticNoticePage } from "../../tools/builder/static_notice.ts";
 
 export type Shell = keyof typeof shellErrorPages;
 

@@ -2,7 +2,7 @@
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";
-import { webIcons } from "../../tools/build/web_manifest.ts";
+import { webIcons } from "../../tools/builder/web_manifest.ts";
 
 export const iconSource = "shells/art/app_icon.svg";
 export const launcherResPath = "android/app/src/main/res";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { CapacitorConfig } from "@capacitor/cli";
 import plist from "plist";
 import capacitorConfig from "../../capacitor.config.ts";
-import { headPointers, webManifest } from "../../tools/build/web_manifest.ts";
+import { headPointers, webManifest } from "../../tools/builder/web_manifest.ts";
 import { iosProjectPath, parseXmlStrictly } from "./shell_facts.ts";
 import { XcodeProject } from "./xcode_project.ts";
 

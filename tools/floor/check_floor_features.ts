@@ -29,7 +29,7 @@ export function belowFloorLine(line: Line): Line {
 export const judgedBelowFloor: Readonly<Record<string, string>> = {
   ...judged,
   "css.properties.gap":
-    "the page spaces its notice by margins and sets no gap of its own (tools/build/static_notice.ts)",
+    "the page spaces its notice by margins and sets no gap of its own (tools/builder/static_notice.ts)",
   "css.at-rules.media.prefers-color-scheme": "a web view without the query shows the light page",
   "css.at-rules.media.prefers-reduced-motion": "the page without script has no motion to reduce",
 };

@@ -21,7 +21,7 @@ export function shippedLanguagesModule(module: Record<string, unknown> = table):
   const unknown = Object.keys(module).filter((name) => !(name in shippedOf));
   if (unknown.length > 0) {
     throw new Error(
-      `src/core/languages.ts exports ${unknown.join(", ")}, which the build's cut-down module does not carry: say in tools/build/shipped_languages.ts what the page and the app ship of it`,
+      `src/core/languages.ts exports ${unknown.join(", ")}, which the build's cut-down module does not carry: say in tools/builder/shipped_languages.ts what the page and the app ship of it`,
     );
   }
   return Object.entries(module)

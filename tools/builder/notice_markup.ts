@@ -1,5 +1,5 @@
 // The app's own renderers of its pages ahead of time, for build tools (see
-// tools/build/page_markup.tsx), loaded through Vite since they are JSX.
+// tools/builder/page_markup.tsx), loaded through Vite since they are JSX.
 
 import { loadAppModule } from "../app_code/app_module.ts";
 import type { fallbackMarkup, noticeMarkup } from "./page_markup.tsx";
@@ -12,7 +12,7 @@ export interface PageMarkup {
 export async function loadPageMarkup(root: string): Promise<PageMarkup> {
   const module = (await loadAppModule(
     root,
-    "/tools/build/page_markup.tsx",
+    "/tools/builder/page_markup.tsx",
   )) as unknown as PageMarkup;
   return { noticeMarkup: module.noticeMarkup, fallbackMarkup: module.fallbackMarkup };
 }

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from "@playwright/test";
 import { playwrightReporters } from "./.ci/reporters.ts";
-import { chromiumOrExit } from "./tools/test/browsers.ts";
-import { requirePortFree } from "./tools/test/free_port.ts";
+import { chromiumOrExit } from "./tools/runner/browsers.ts";
+import { requirePortFree } from "./tools/runner/free_port.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 /** The shells' build, served for the tests that stand in for the native bridge. */

@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { playwrightReporters } from "./.ci/reporters.ts";
-import { requirePortFree } from "./tools/test/free_port.ts";
+import { requirePortFree } from "./tools/runner/free_port.ts";
 
 /** The web build, served for the WebKit run; each session browses it through its own host. */
 export const webKitPort = Number(process.env.E2E_WEBKIT_PORT ?? 4319);

@@ -14,9 +14,9 @@ import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { freePort } from "../tools/runner/free_port.ts";
 import { nginxInstalled, runNginx } from "../tools/serve/nginx_config.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
-import { freePort } from "../tools/test/free_port.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const rounds = Number(process.env.ROUNDS ?? 3);

@@ -14,7 +14,7 @@ import {
 import { catalogueFile, fallbackLanguageCode, iconPath } from "../src/core/app_settings.ts";
 import { loadNoticeMarkup } from "../tools/builder/notice_markup.ts";
 import { pageMeta } from "../tools/builder/web_manifest.ts";
-import { chromiumOrExit } from "../tools/test/browsers.ts";
+import { chromiumOrExit } from "../tools/runner/browsers.ts";
 import { type Sent, startServer } from "./serve.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -5,8 +5,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
+import { freePort } from "../tools/runner/free_port.ts";
 import { sitePaths } from "../tools/serve/site_host.ts";
-import { freePort } from "../tools/test/free_port.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { copyProject, runIn } from "./support/project_copy.ts";
 

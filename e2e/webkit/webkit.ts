@@ -6,7 +6,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { Builder, type WebDriver } from "selenium-webdriver";
-import { freePort } from "../../tools/test/free_port.ts";
+import { freePort } from "../../tools/runner/free_port.ts";
 import { type Fault, type ProxyHost, startProxyHost } from "./proxy_host.ts";
 
 export const missingWebKit =

@@ -22,8 +22,8 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { languages as appLanguages } from "../../src/core/languages.ts";
-import { chromiumOrExit } from "../../tools/test/browsers.ts";
-import { freePort } from "../../tools/test/free_port.ts";
+import { chromiumOrExit } from "../../tools/runner/browsers.ts";
+import { freePort } from "../../tools/runner/free_port.ts";
 import { iconSource } from "../native/shell_facts.ts";
 import {
   featureGraphicDocument,

@@ -9,7 +9,7 @@ import { mkdtemp, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { assetsFolder } from "../../src/offline/addresses.ts";
-import { freePort } from "../test/free_port.ts";
+import { freePort } from "../runner/free_port.ts";
 import { headersFile } from "./site_gate.ts";
 import {
   everyResponseHeaders,

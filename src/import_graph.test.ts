@@ -1,124 +1,120 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, normalize, relative } from "node:path";
-import { describe, expect, it } from "vitest";
+import { readdirSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { cruise, type ICruiseResult, type IForbiddenRuleType } from "dependency-cruiser";
+import { beforeAll, describe, expect, it } from "vitest";
+import rules, { appRooms, forbiddenRules, toolRooms } from "../.dependency-cruiser.mjs";
 
-/** The modules under `roots` (tests aside) and what each imports of the project's own files. */
-function importGraph(roots: readonly string[]) {
-  const modules = roots.flatMap((root) =>
-    readdirSync(root, { recursive: true, encoding: "utf8" })
-      .filter(
-        (file) =>
-          /\.(tsx?|mjs)$/.test(file) && !/\.test\.tsx?$|test_setup\.ts$|\.d\.mts$/.test(file),
-      )
-      .map((file) => join(root, file)),
-  );
-  return { modules, graph: new Map(modules.map((file) => [file, importsOf(file)])) };
-}
-const platformChoices = ["src/platform/services.web.ts", "src/platform/services.native.ts"];
+// The house's import rules are data (.dependency-cruiser.mjs); dependency-cruiser reads the
+// imports and holds them to the rules.
+const roots = ["src", "tools", "shells", "bench", ".ci"];
 
-function importsOf(file: string): string[] {
-  const source = readFileSync(file, "utf8");
-  return [...source.matchAll(/^(?:import|export)[^;]*?from\s+"([^"]+)"/gms)].flatMap(
-    ([, path = ""]) => {
-      if (path === "#platform-services") return platformChoices;
-      return path.startsWith(".") ? [normalize(join(dirname(file), path))] : [];
-    },
-  );
+async function cruised(forbidden: IForbiddenRuleType[] = forbiddenRules()) {
+  const { output } = await cruise(roots, {
+    ...rules.options,
+    validate: true,
+    ruleSet: { forbidden },
+  });
+  return output as ICruiseResult;
 }
 
-// The app's own modules.
-const root = "src";
-const { modules, graph } = importGraph([root]);
+const ruleNames = forbiddenRules().map((rule) => rule.name ?? "");
 
-/** Each import circle of `graph`, as the chain of files around it. */
-function circles(within = { modules, graph }): string[][] {
-  const found: string[][] = [];
-  const state = new Map<string, "open" | "done">();
-  const walk = (file: string, chain: string[]) => {
-    if (state.get(file) === "done") return;
-    if (state.get(file) === "open") {
-      found.push([...chain.slice(chain.indexOf(file)), file]);
-      return;
-    }
-    state.set(file, "open");
-    for (const next of within.graph.get(file) ?? []) walk(next, [...chain, file]);
-    state.set(file, "done");
-  };
-  for (const file of within.modules) walk(file, []);
-  return found;
-}
+/** Each broken rule, as "rule: from → to". */
+const violations = (result: ICruiseResult) =>
+  result.summary.violations.map(({ rule, from, to }) => `${rule.name}: ${from} → ${to}`);
 
-const folderOf = (file: string) => relative(root, file).split("/")[0] ?? "";
+/** The folders under `root` that hold code, tests apart. */
+const codeFolders = (root: string) =>
+  readdirSync(root)
+    .filter((name) => statSync(join(root, name)).isDirectory())
+    .filter((name) =>
+      readdirSync(join(root, name), { recursive: true, encoding: "utf8" }).some(
+        (file) => /\.(tsx?|mjs|rb)$/.test(file) && !/\.test\.tsx?$/.test(file),
+      ),
+    );
 
 describe("the house's imports", () => {
-  it("form no circle", () => {
-    expect(circles()).toEqual([]);
-  });
+  let result: ICruiseResult;
+  beforeAll(async () => {
+    result = await cruised();
+  }, 60_000);
 
-  /** The README's table of folders: what each may import, besides its own files. */
-  const allowed: Record<string, readonly string[]> = {
-    platform: [],
-    offline: [],
-    toolkit: ["platform"],
-    core: ["toolkit", "platform"],
-    localization: ["core", "toolkit", "platform"],
-    modules: ["localization", "core", "toolkit", "platform"],
-    first_paint: ["localization", "core", "toolkit", "platform"],
-    config: ["modules", "localization", "core", "toolkit", "platform"],
-  };
-
-  it("has a rule for every folder of src/", () => {
-    const folders = new Set(modules.map(folderOf).filter((folder) => !/\.tsx?$/.test(folder)));
-    expect([...folders].sort()).toEqual(Object.keys(allowed).sort());
-  });
-
-  it("reaches nothing outside src/: what the build and the checks use stays out of the app", () => {
-    const outside = [...graph].flatMap(([file, targets]) =>
-      targets.filter((target) => !target.startsWith(`${root}/`)).map((target) => [file, target]),
+  it("are read whole", () => {
+    expect(result.modules.length).toBeGreaterThan(100);
+    expect(result.summary.violations.filter(({ rule }) => !ruleNames.includes(rule.name))).toEqual(
+      [],
     );
-    expect(outside).toEqual([]);
   });
 
-  it("leaves the app's code the tools load through Vite to import only the app and its own room", () => {
+  it.each(ruleNames)("hold %s", (name) => {
+    expect(violations(result).filter((line) => line.startsWith(`${name}: `))).toEqual([]);
+  });
+
+  it("have a rule for every folder of src/ and every room of the tooling", () => {
+    expect(codeFolders("src").sort()).toEqual(Object.keys(appRooms).sort());
+    const tooling = ["tools", "shells"].flatMap((root) =>
+      codeFolders(root).map((room) => `${root}/${room}`),
+    );
+    expect(tooling.sort()).toEqual(
+      Object.keys(toolRooms)
+        .filter((room) => room.includes("/"))
+        .sort(),
+    );
+  });
+
+  // Each rule at work: one allowance taken away, and the imports that used it are named.
+  it.each([
+    ["src/toolkit", "src/platform/"],
+    ["src/config", "src/modules/"],
+    ["tools/builder", "tools/serve/"],
+    ["shells/release", "shells/listing/"],
+  ])(
+    "name an import %s makes once %s is not allowed to it",
+    {
+      timeout: 60_000,
+    },
+    async (room, taken) => {
+      const narrow = (table: Record<string, string[]>, prefix = "") =>
+        Object.fromEntries(
+          Object.entries(table).map(([name, others]) => [
+            name,
+            `${prefix}${name}` === room
+              ? others.filter((one) => `${prefix}${one}/` !== taken)
+              : others,
+          ]),
+        );
+      const narrowed = forbiddenRules(narrow(appRooms, "src/"), narrow(toolRooms));
+      const found = violations(await cruised(narrowed));
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((line) => line.startsWith(`${room}: ${room}/`))).toBe(true);
+      expect(found.some((line) => line.includes(` → ${taken}`))).toBe(true);
+    },
+  );
+
+  it("leave the app's code the tools load through Vite to import only the app and its own room", {
+    timeout: 60_000,
+  }, async () => {
+    const result = await cruised();
+    const loader = "tools/app_code/app_module.ts";
     // The files the tools hand to Vite's loader, by the root-relative names they pass it.
-    const tools = importGraph(["tools"]);
-    const loaded = tools.modules
-      .flatMap((file) => [...readFileSync(file, "utf8").matchAll(/"\/(tools\/[^"]+\.tsx?)"/g)])
-      .map(([, path = ""]) => normalize(path));
+    const { readFileSync } = await import("node:fs");
+    const loaded = result.modules
+      .filter((module) => module.dependencies.some((one) => one.resolved === loader))
+      .flatMap((module) => [
+        ...readFileSync(module.source, "utf8").matchAll(/"\/(tools\/[^"]+\.tsx?)"/g),
+      ])
+      .map(([, path = ""]) => path);
     const rooms = new Set(loaded.map((file) => dirname(file)));
-    const strays = loaded
-      .flatMap((file) => importsOf(file).map((target) => [file, target]))
-      .filter(([, target = ""]) => !target.startsWith(`${root}/`) && !rooms.has(dirname(target)));
-    expect(loaded.length).toBeGreaterThan(0);
+    const strays = result.modules
+      .filter((module) => loaded.includes(module.source))
+      .flatMap((module) => module.dependencies.map((one) => [module.source, one.resolved]))
+      .filter(([, target = ""]) =>
+        target.startsWith("tools/") || target.startsWith("shells/")
+          ? !rooms.has(dirname(target))
+          : false,
+      );
+    expect(loaded.length).toBeGreaterThan(1);
     expect(strays).toEqual([]);
-  });
-
-  it.each(Object.entries(allowed))("%s/ imports only from itself and %j", (folder, others) => {
-    const strays = modules
-      .filter((file) => folderOf(file) === folder)
-      .flatMap((file) => (graph.get(file) ?? []).map((target) => [file, target]))
-      .filter(([, target = ""]) => ![folder, ...others].includes(folderOf(target)));
-    expect(strays).toEqual([]);
-  });
-});
-
-describe("the build's and the checks' imports", () => {
-  const build = importGraph(["tools", "shells", "bench", ".ci"]);
-
-  it("form no circle", () => {
-    expect(build.modules.length).toBeGreaterThan(0);
-    expect(circles(build)).toEqual([]);
-  });
-
-  it("never reach up from the build's tools into the shells' and stores' own", () => {
-    const up = build.modules.flatMap((file) =>
-      /^(tools|bench)\//.test(file)
-        ? (build.graph.get(file) ?? [])
-            .filter((target) => target.startsWith("shells/"))
-            .map((target) => `${file} → ${target}`)
-        : [],
-    );
-    expect(up).toEqual([]);
   });
 });

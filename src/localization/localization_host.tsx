@@ -103,7 +103,7 @@ export class LocalizationHost extends Component<LocalizationHostProps, Localizat
       delegates: [
         catalogueDelegate(controller, config.supportedLocales, config),
         // The toolkit's own three: its components' texts, the reading direction, and the
-        // iOS-style components' texts, which nothing of the app shows but the toolkit expects.
+        // iOS-style components' texts. No view of the app shows either kind of text yet.
         standardTextsDelegate,
         basicLocalizations,
         iosStyleTextsDelegate,

@@ -1,5 +1,5 @@
 // The localization service's own diagnostic log. It writes only in the build modes it is
-// enabled for; start-up empties that set, so in the shipped app it never writes at all.
+// enabled for; start-up empties that set, so the running app never writes, in any build.
 
 export type BuildMode = "debug" | "release";
 export type LogLevel = "debug" | "info" | "warning";

@@ -5,7 +5,7 @@ import { type Locale, localeEquals, localeTag } from "./toolkit_locale.ts";
 
 /** Loads one kind of localized resources for a locale. */
 export interface LocalizationsDelegate<T = unknown> {
-  /** Names the resource kind; views ask for resources by it. */
+  /** Names the resource kind: a new delegate list is matched with the old one by it on update. */
   readonly type: string;
   isSupported(locale: Locale): boolean;
   /** Whether replacing `old` with this delegate must load the resources again. */

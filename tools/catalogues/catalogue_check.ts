@@ -24,7 +24,7 @@ import type { Finding } from "./finding.ts";
 import { duplicateKeys, jsonFaultOf } from "./json_fault.ts";
 import { expandInOnePass } from "./one_pass_expansion.ts";
 
-/** How deep groups may nest: the notice's catalogues nest one deep. */
+/** How deep groups may nest: far past any catalogue's need (the notice's are flat). */
 export const deepestGroups = 32;
 
 /** How deep `data`'s groups nest, counted without recursion, stopping past `limit`. */

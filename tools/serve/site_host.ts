@@ -614,7 +614,6 @@ export async function startSiteHost(
   return { url, host, close: () => host.close() };
 }
 
-/** Every file path of a folder, as the site names them (for the load and the tests). */
 /**
  * Whether the request takes gzip, by its Accept-Encoding's q-values; "x-gzip" is gzip (RFC 9110
  * §8.4.1.3 asks a recipient to take it as such).
@@ -647,6 +646,7 @@ export function matchesIfMatch(header: string | undefined, tags: readonly string
   return listed.some((tag) => !tag.startsWith("W/") && tags.includes(tag));
 }
 
+/** Every file path of a folder, as the site names them (for the load and the tests). */
 export const sitePaths = (folder: string): string[] =>
   readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name !== headersFile && entry.name !== releaseMarker)

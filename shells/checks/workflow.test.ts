@@ -52,11 +52,26 @@ describe("the shells' workflow", () => {
     expect(validateWorkflow(broken).errors.length).toBeGreaterThan(0);
   });
 
-  it("runs the shells' guide's commands, in its order", () => {
+  it("runs every command the shells' guide names of it, and the guide links it", () => {
     const commands = workflowCommands(workflow);
     expect(commands).toContain("cd android && ./gradlew assembleDebug :app:lintDebug");
     expect(commands).toContainEqual(expect.stringMatching(/^bundle exec fastlane ios listing /));
-    expect(commands).toEqual(guideCommands(readFileSync(shellsGuidePath, "utf8")));
+    const guide = readFileSync(shellsGuidePath, "utf8");
+    expect(guide).toContain(`(../${workflowPath})`);
+    const named = guideCommands(guide);
+    expect(named.length).toBeGreaterThan(2);
+    expect(named.filter((one) => !commands.some((command) => command.startsWith(one)))).toEqual([]);
+  });
+
+  it("finds a command the guide names that the workflow does not run", () => {
+    const guide = readFileSync(shellsGuidePath, "utf8").replace(
+      "`bundle exec fastlane lanes`",
+      "`bundle exec fastlane lanez`",
+    );
+    const commands = workflowCommands(workflow);
+    expect(
+      guideCommands(guide).filter((one) => !commands.some((command) => command.startsWith(one))),
+    ).toEqual(["bundle exec fastlane lanez"]);
   });
 
   it("hands secrets only to the steps that sign, on actions of Node 24, with Xcode pinned", () => {

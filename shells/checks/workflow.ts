@@ -53,16 +53,15 @@ export function workflowCommands(text: string): string[] {
   );
 }
 
-/** The guide to the shells, whose "workflow commands" mark lists the workflow's commands. */
+/** The guide to the shells, whose section on the workflow names some of its commands. */
 export const shellsGuidePath = "docs/shells.md";
 
-/** Returns the commands the shells' guide lists under its "workflow commands" mark. */
-export function guideCommands(readme: string): string[] {
-  const block = readme.split("<!-- workflow commands -->")[1]?.match(/```sh\n([\s\S]*?)```/)?.[1];
-  return (block ?? "")
-    .split("\n")
-    .map((line) => line.trim())
-    .filter(Boolean);
+/** The commands the shells' guide names in its section on the workflow, as it writes them. */
+export function guideCommands(guide: string): string[] {
+  const section = guide.split("\n## Building the shells on real machines\n")[1]?.split("\n### ")[0];
+  return [...(section ?? "").matchAll(/`([^`]+)`/g)]
+    .map(([, span = ""]) => span)
+    .filter((span) => buildCommand.test(span));
 }
 
 /**

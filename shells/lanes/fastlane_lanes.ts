@@ -1,74 +1,49 @@
 // This folder is the store lanes' check: the Fastfile read by Ruby's parser, held to fastlane's own options.
 // The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
 // the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
-// otherwise first show on a runner, mid-release. The copy below of fastlane's options is
-// compared with the installed fastlane on every push (shells/lanes/fastlane_options.ts, Android job).
+// otherwise first show on a runner, mid-release. The record of fastlane's options it reads
+// (fastlane_options.json) is compared with the installed fastlane on every push
+// (shells/lanes/fastlane_options.ts, Android job).
 import { execFileSync } from "node:child_process";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import recorded from "./fastlane_options.json" with { type: "json" };
 
 export const fastfilePath = "fastlane/Fastfile";
 export const gemfilePath = "Gemfile";
-export const fastlaneRelease = "2.237.0";
+/** The recorded fastlane's file. */
+export const recordedFastlanePath = "shells/lanes/fastlane_options.json";
 
+/** What shells/lanes/fastlane_options.rb prints, and the record keeps. */
+export interface InstalledFastlane {
+  readonly version: string;
+  readonly actions: Readonly<Record<string, readonly string[] | null>>;
+  readonly release_status: readonly string[];
+}
 /**
- * The options of each action the lanes may call, as fastlane 2.237.0 declares them (the keys of
- * its FastlaneCore::ConfigItem lists): upload_to_app_store is deliver's
- * (deliver/lib/deliver/options.rb), upload_to_testflight pilot's (pilot/lib/pilot/options.rb),
- * upload_to_play_store supply's (supply/lib/supply/options.rb), and app_store_connect_api_key
- * and latest_testflight_build_number their own (fastlane/lib/fastlane/actions/*.rb).
+ * What the Gemfile's fastlane declares, recorded from the installed gem by
+ * `node shells/lanes/fastlane_options.ts --write` (shells/lanes/fastlane_options.rb asks it):
+ * each action's options (the keys of its FastlaneCore::ConfigItem list; upload_to_app_store is
+ * deliver's, upload_to_testflight pilot's, upload_to_play_store supply's) and supply's release
+ * statuses (Supply::ReleaseStatus::ALL). The runners compare it with the gem at every push.
  */
-export const actionOptions: Record<string, readonly string[]> = {
-  upload_to_app_store: `api_key_path api_key username app_identifier app_version ipa pkg
-    build_number platform edit_live use_live_version metadata_path screenshots_path
-    app_clip_header_images_path app_clip_default_experience_metadata_path app_previews_path
-    preview_frame_time_code overwrite_preview_videos skip_binary_upload skip_screenshots
-    skip_metadata skip_app_version_update force overwrite_screenshots
-    screenshot_processing_timeout sync_screenshots submit_for_review verify_only
-    reject_if_possible version_check_wait_retry_limit automatic_release auto_release_date
-    phased_release reset_ratings price_tier app_rating_config_path submission_information team_id
-    team_name dev_portal_team_id dev_portal_team_name itc_provider provider_public_id
-    run_precheck_before_submit precheck_default_rule_level individual_metadata_items app_icon
-    apple_watch_app_icon copyright primary_category secondary_category primary_first_sub_category
-    primary_second_sub_category secondary_first_sub_category secondary_second_sub_category
-    trade_representative_contact_information app_review_information app_clip_review_information
-    app_review_attachment_file description name subtitle keywords promotional_text release_notes
-    privacy_url apple_tv_privacy_policy support_url marketing_url languages
-    ignore_language_directory_validation precheck_include_in_app_purchases
-    app_clip_default_experience_subtitle app_clip_default_experience_action app`.split(/\s+/),
-  upload_to_testflight: `api_key_path api_key username app_identifier app_platform apple_id ipa
-    pkg demo_account_required beta_app_review_info localized_app_info beta_app_description
-    beta_app_feedback_email localized_build_info changelog skip_submission
-    skip_waiting_for_build_processing update_build_info_on_upload app_clip_invocations
-    overwrite_app_clip_invocations distribute_only uses_non_exempt_encryption distribute_external
-    notify_external_testers app_version build_number expire_previous_builds first_name last_name
-    email testers_file_path groups team_id team_name dev_portal_team_id itc_provider
-    provider_public_id wait_processing_interval wait_processing_timeout_duration
-    wait_for_uploaded_build reject_build_waiting_for_review submit_beta_review`.split(/\s+/),
-  upload_to_play_store: `package_name version_name version_code release_status track rollout
-    metadata_path key issuer json_key json_key_data apk apk_paths aab aab_paths skip_upload_apk
-    skip_upload_aab skip_upload_metadata skip_upload_changelogs skip_upload_images
-    skip_upload_screenshots sync_image_upload track_promote_to track_promote_release_status
-    validate_only mapping mapping_paths root_url check_superseded_tracks timeout
-    deactivate_on_promote version_codes_to_retain changes_not_sent_for_review
-    rescue_changes_not_sent_for_review in_app_update_priority obb_main_references_version
-    obb_main_file_size obb_patch_references_version obb_patch_file_size
-    ack_bundle_installation_warning`.split(/\s+/),
-  latest_testflight_build_number: `api_key_path api_key live app_identifier username version
-    platform initial_build_number team_id team_name`.split(/\s+/),
-  app_store_connect_api_key: `key_id issuer_id key_filepath key_content is_key_content_base64
-    duration in_house set_spaceship_token`.split(/\s+/),
-};
+export const recordedFastlane: InstalledFastlane = recorded;
+export const fastlaneRelease = recordedFastlane.version;
+
+/** The options of each action the lanes may call, as the recorded fastlane declares them. */
+export const actionOptions = recordedFastlane.actions as Readonly<
+  Record<string, readonly string[]>
+>;
 
 /**
- * The values supply 2.237.0 takes for its options of a fixed set (Supply::ReleaseStatus::ALL in
- * supply/lib/supply.rb); a track is any name, custom tracks included, so it has none.
+ * The values supply takes for its options of a fixed set; a track is any name, custom tracks
+ * included, so it has none.
  */
 export const fixedValues: Record<string, Readonly<Record<string, readonly string[]>>> = {
   upload_to_play_store: {
-    release_status: ["completed", "draft", "halted", "inProgress"],
-    track_promote_release_status: ["completed", "draft", "halted", "inProgress"],
+    release_status: recordedFastlane.release_status,
+    track_promote_release_status: recordedFastlane.release_status,
   },
 };
 

@@ -1,7 +1,8 @@
 # Prints what the installed fastlane declares for the actions named on the command line, as one
 # JSON object: its version, each action's option keys (null for an action it does not have) and
 # supply's release statuses. Run with `bundle exec` on a runner, where the Gemfile's fastlane is
-# installed; shells/lanes/fastlane_options.ts compares the answer with the lanes' copy.
+# installed; shells/lanes/fastlane_options.ts compares the answer with the record the lanes'
+# check reads (fastlane_options.json), or writes the record from it.
 require "json"
 require "fastlane"
 

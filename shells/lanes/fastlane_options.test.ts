@@ -4,7 +4,12 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { actionOptions, fastlaneRelease, fixedValues } from "./fastlane_lanes.ts";
+import {
+  actionOptions,
+  fastlaneRelease,
+  fixedValues,
+  recordedFastlanePath,
+} from "./fastlane_lanes.ts";
 import { copyDifferences, type InstalledFastlane } from "./fastlane_options.ts";
 
 const statuses = fixedValues.upload_to_play_store?.release_status ?? [];
@@ -31,12 +36,12 @@ describe("the lanes' copy of fastlane's options, against the installed fastlane"
         ...a,
         actions: { ...a.actions, [action]: [...options, "new_option"] },
       }),
-      `${action}: fastlane ${fastlaneRelease} has new_option, which shells/lanes/fastlane_lanes.ts lacks`,
+      `${action}: fastlane ${fastlaneRelease} has new_option, which ${recordedFastlanePath} lacks`,
     ],
     [
       "an option it dropped",
       (a: InstalledFastlane) => ({ ...a, actions: { ...a.actions, [action]: options.slice(1) } }),
-      `${action}: shells/lanes/fastlane_lanes.ts has ${options[0]}, which fastlane ${fastlaneRelease} does not`,
+      `${action}: ${recordedFastlanePath} has ${options[0]}, which fastlane ${fastlaneRelease} does not`,
     ],
     [
       "an action it does not have",
@@ -51,7 +56,7 @@ describe("the lanes' copy of fastlane's options, against the installed fastlane"
     [
       "another release than the Gemfile's",
       (a: InstalledFastlane) => ({ ...a, version: "2.300.0" }),
-      `the runner installed fastlane 2.300.0; shells/lanes/fastlane_lanes.ts is a copy of ${fastlaneRelease}'s`,
+      `the runner installed fastlane 2.300.0; ${recordedFastlanePath} is a copy of ${fastlaneRelease}'s`,
     ],
   ])("names %s", (_, change, difference) => {
     expect(copyDifferences(answer(change))).toContainEqual(expect.stringContaining(difference));

@@ -1,19 +1,23 @@
-// The lanes' copy of fastlane's knowledge (shells/lanes/fastlane_lanes.ts: each action's options and
-// supply's release statuses) compared with the fastlane a runner installs from the Gemfile. The
-// copy lets machines without fastlane check the lanes; this step, on every push, tells when a
-// fastlane upgrade leaves the copy behind, before an upload finds out mid-release.
+// The record of fastlane's knowledge (shells/lanes/fastlane_options.json: each action's options
+// and supply's release statuses, which the lanes' check reads) compared with the fastlane a
+// runner installs from the Gemfile. The record lets machines without fastlane check the lanes;
+// this step, on every push, tells when a fastlane upgrade leaves it behind, before an upload
+// finds out mid-release. With `--write`, on a machine with the Gemfile's fastlane, it writes the
+// record from the installed gem instead.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { actionOptions, fastlaneRelease, fixedValues } from "./fastlane_lanes.ts";
+import {
+  actionOptions,
+  fastlaneRelease,
+  fixedValues,
+  type InstalledFastlane,
+  recordedFastlanePath,
+} from "./fastlane_lanes.ts";
 
-/** What shells/lanes/fastlane_options.rb prints. */
-export interface InstalledFastlane {
-  readonly version: string;
-  readonly actions: Readonly<Record<string, readonly string[] | null>>;
-  readonly release_status: readonly string[];
-}
+export type { InstalledFastlane };
 
-const copy = "shells/lanes/fastlane_lanes.ts";
+const copy = recordedFastlanePath;
 const missing = (from: readonly string[], against: readonly string[]) =>
   from.filter((item) => !against.includes(item));
 
@@ -62,11 +66,21 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   });
   // fastlane may print its own notices first; the answer is the last line.
   const installed = JSON.parse(answer.trim().split("\n").at(-1) ?? "{}") as InstalledFastlane;
+  if (process.argv.includes("--write")) {
+    writeFileSync(recordedFastlanePath, `${JSON.stringify(installed, null, 2)}\n`);
+    console.log(`fastlane ${installed.version}: written to ${copy}`);
+    process.exit(0);
+  }
   const differences = copyDifferences(installed);
   for (const difference of differences) {
     console.error(process.env.GITHUB_ACTIONS ? `::error::${difference}` : difference);
   }
-  if (differences.length > 0) process.exit(1);
+  if (differences.length > 0) {
+    console.error(
+      `${copy}: after an upgrade on purpose, write it anew with \`node shells/lanes/fastlane_options.ts --write\` where the Gemfile's fastlane is installed, and check the lanes`,
+    );
+    process.exit(1);
+  }
   console.log(
     `fastlane ${installed.version}: ${copy} holds its options of ${Object.keys(actionOptions).length} actions and its release statuses`,
   );

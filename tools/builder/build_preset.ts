@@ -100,6 +100,8 @@ function offline(root: string): Plugin[] {
     injectRegister: false,
     // Builds made inside unit tests write nothing to disk, so there is nothing to precache.
     disable: Boolean(process.env.VITEST),
+    // webPointers writes the manifest: this plugin's would also join the precache (it adds the
+    // manifest, and by default its icons), which an offline visit has no use for.
     manifest: false,
     registerType: "prompt",
     strategies: "injectManifest",

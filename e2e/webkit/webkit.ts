@@ -59,6 +59,33 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/**
+ * Starts WebKitWebDriver on a free port. A port found free can be taken by another process
+ * before the driver binds it (a busy machine, a second test run beside this one): the driver
+ * then says so and exits, and another port is tried.
+ */
+async function startDriver(driver: string, env: NodeJS.ProcessEnv) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    // What the driver says, for the error when it fails to start a session.
+    const output: string[] = [];
+    const server = spawn(driver, [`--port=${port}`], { env, stdio: ["ignore", "pipe", "pipe"] });
+    for (const stream of [server.stdout, server.stderr]) {
+      stream?.on("data", (chunk: Buffer) => output.push(...String(chunk).split("\n")));
+    }
+    try {
+      await waitForDriver(port, server);
+      return { server, port, output };
+    } catch (error) {
+      server.kill();
+      const taken = output.some((line) => line.includes("Unable to listen"));
+      if (!taken || attempt === 5) {
+        throw new Error(`${(error as Error).message}\n${output.join("\n")}`.trim());
+      }
+    }
+  }
+}
+
 async function waitForDriver(port: number, process: ChildProcess): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
@@ -77,23 +104,20 @@ async function waitForDriver(port: number, process: ChildProcess): Promise<void>
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const tools = webKitTools();
   const host = await startProxyHost(options.faults);
-  const port = await freePort();
-  // What the driver says, for the error when it fails to start a session.
-  const output: string[] = [];
-  const server = spawn(tools.driver, [`--port=${port}`], {
-    env: {
+  let started: Awaited<ReturnType<typeof startDriver>>;
+  try {
+    started = await startDriver(tools.driver, {
       ...process.env,
       LANG: "en_US.UTF-8",
       // WebKitGTK takes the system appearance from the GTK theme.
       GTK_THEME: options.dark ? "Adwaita:dark" : "Adwaita",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  for (const stream of [server.stdout, server.stderr]) {
-    stream?.on("data", (chunk: Buffer) => output.push(...String(chunk).split("\n")));
+    });
+  } catch (error) {
+    await host.close();
+    throw error;
   }
+  const { server, port, output } = started;
   try {
-    await waitForDriver(port, server);
     const driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({

@@ -1,5 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { By, type WebDriver } from "selenium-webdriver";
+import { workerIsSettled } from "../support/releases.ts";
 import { openSession, type Session, type SessionOptions, until } from "./webkit.ts";
 
 export { expect, until };
@@ -52,6 +53,17 @@ export const shows = (driver: WebDriver, text: string) =>
   until(
     () => pageText(driver),
     (seen) => seen.includes(text),
+  );
+
+/** Waits until the tab's worker is in control with nothing installing or waiting; whether it is. */
+export const settled = (driver: WebDriver) =>
+  until(
+    () =>
+      driver.executeAsyncScript<boolean>(
+        `(${workerIsSettled})().then(arguments[arguments.length - 1]);`,
+      ),
+    Boolean,
+    30_000,
   );
 
 /** Waits until the app's own screen has replaced the painted one; whether it did. */

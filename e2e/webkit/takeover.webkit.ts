@@ -3,26 +3,14 @@
 // reloads at once, many times, its reloads meeting the take-over, and each reload shows one
 // whole release, the next visit the new one.
 import { join } from "node:path";
-import type { WebDriver } from "selenium-webdriver";
 import { english } from "../support/fixtures.ts";
-import { releaseForFile, startHost, workerIsSettled } from "../support/releases.ts";
-import { expect, pageText, shows, test, until, visit } from "./fixtures.ts";
+import { releaseForFile, startHost } from "../support/releases.ts";
+import { expect, pageText, settled, shows, test, visit } from "./fixtures.ts";
 
 const releaseA = join(process.cwd(), "dist");
 const thanksB = `${english.thankful} (B)`;
 const rounds = Number(process.env.TAKEOVER_ROUNDS ?? 6);
 const releaseB = releaseForFile(test, { texts: { thankful: thanksB } });
-
-/** Whether the tab's worker is in control with nothing installing or waiting. */
-const settled = (driver: WebDriver) =>
-  until(
-    () =>
-      driver.executeAsyncScript<boolean>(
-        `(${workerIsSettled})().then(arguments[arguments.length - 1]);`,
-      ),
-    Boolean,
-    30_000,
-  );
 
 test("a release's worker takes over once installed, whenever a tab registered", async ({
   open,

@@ -51,6 +51,8 @@ export interface SessionOptions {
   readonly pageLoad?: "normal" | "none";
   /** The test reads the page's errors itself: a fault it puts in is reported. */
   readonly errorsExpected?: boolean;
+  /** Variables of the browser's environment beside the session's own. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export interface Session {
@@ -111,6 +113,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       LANG: "en_US.UTF-8",
       // WebKitGTK takes the system appearance from the GTK theme.
       GTK_THEME: options.dark ? "Adwaita:dark" : "Adwaita",
+      ...options.env,
     });
   } catch (error) {
     await host.close();

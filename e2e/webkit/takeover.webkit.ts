@@ -16,7 +16,7 @@ test("a release's worker takes over once installed, whenever a tab registered", 
   open,
 }) => {
   test.setTimeout(120_000 + rounds * 30_000);
-  const { driver } = await open();
+  const { driver, host: network } = await open();
   await driver.manage().setTimeouts({ pageLoad: 15_000, script: 10_000 });
   const host = await startHost(releaseA);
   let reloads = 0;
@@ -53,6 +53,10 @@ test("a release's worker takes over once installed, whenever a tab registered", 
       await driver.switchTo().window(first);
     }
     expect(await pageText(driver)).toContain(english.dear_users);
+  } catch (error) {
+    // Whether a reload that never loaded reached the network: the browser's last requests.
+    console.log(`the browser's last requests:\n${network.seen.slice(-12).join("\n")}`);
+    throw error;
   } finally {
     console.log(`take-over race (WebKit): ${rounds} rounds, ${reloads} reloads`);
     await host.close();

@@ -1,6 +1,6 @@
-// The JSON reports the closing summary of npm test reads, added only where asked for
-// (CI_REPORTS names the folder: npm test sets it, tools/runner/test_all.ts); a runner started by hand
-// keeps the plain console reporters.
+// The JSON reports the closing summary of npm test reads, added only where asked for (CI_REPORTS
+// names the folder: npm test sets it, tools/runner/test_all.ts); a runner started by hand keeps the
+// plain console reporters.
 import type { ReporterDescription } from "@playwright/test";
 import type { InlineConfig } from "vitest/node";
 

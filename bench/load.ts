@@ -1,13 +1,12 @@
-// npm start's server under load, beside a plain in-memory Node server sending the same gzip
-// bodies (bench/bare_server.ts) and, where it is installed, nginx on the configuration the build
-// writes (tools/serve/nginx_config.ts), each in a process of its own. `npm run bench:load` builds the
-// site, warms each server up (not counted), then loads them in ROUNDS alternating rounds
-// (default 3) of SECONDS seconds (default 5) at 50 and at 200 connections, with autocannon, over
-// the site's files, "/" and a deep link, asking for gzip, on loopback only. It prints each
-// round's requests a second, p50 and p99 and resident memory, then the medians and the ratios of
-// ours to each other server. Last, UNREAD clients (default 3,000) each pipeline 200 requests
-// for the script and read nothing: each server's resident memory after 8 s and the time a new
-// client then waits for "/".
+// npm start's server under load, beside a plain in-memory Node server sending the same gzip bodies
+// (bench/bare_server.ts) and, where it is installed, nginx on the configuration the build writes
+// (tools/serve/nginx_config.ts), each in a process of its own. `npm run bench:load` builds the
+// site, warms each server up (not counted), then loads them in ROUNDS alternating rounds (default
+// 3) of SECONDS seconds (default 5) at 50 and at 200 connections, with autocannon, over the site's
+// files, "/" and a deep link, asking for gzip, on loopback only. It prints each round's requests a
+// second, p50 and p99 and resident memory, then the medians and the ratios of ours to each other
+// server. Last, UNREAD clients (default 3,000) each pipeline 200 requests for the script and read
+// nothing: each server's resident memory after 8 s and the time a new client then waits for "/".
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";

@@ -1,4 +1,4 @@
-// This folder is what the browser tests share: fixtures, the releases host, tree copies, the address table.
+// This folder is what the browser tests share: fixtures, the releases host, tree copies.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";

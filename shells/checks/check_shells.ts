@@ -1,4 +1,4 @@
-// This folder is the shells' static check: toolchain, appearance, lint rules, the workflow and its pins.
+// This folder is the shells' static check: toolchain, looks, lint, the workflow and its pins.
 // The static facts the stores check on the Android and iOS apps, checked here since no device
 // build runs on our machines: our own images at their sizes, the names in both languages, the
 // privacy manifest in the target, the SDK levels, the release numbers. `npm run check:shells`.

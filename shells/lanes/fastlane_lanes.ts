@@ -1,4 +1,4 @@
-// This folder is the store lanes' check: the Fastfile read by Ruby's parser, held to fastlane's own options.
+// This folder is the store lanes' check: the Fastfile, held to fastlane's own options.
 // The store lanes (fastlane/Fastfile) and the fastlane they run (Gemfile), held to the release
 // the project pins: no machine here reaches RubyGems, so an option fastlane does not have would
 // otherwise first show on a runner, mid-release. The record of fastlane's options it reads

@@ -1,4 +1,4 @@
-// This folder is the store listing: its texts and languages, and the store images framed from screenshots.
+// This folder is the store listing: its texts and languages, and the store images.
 // The final update's store listing lives in the folders fastlane's deliver (App Store) and
 // supply (Google Play) read: fastlane/metadata/<App Store locale>/ and
 // fastlane/metadata/android/<Play locale>/, one folder per language of the app that the store

@@ -1,4 +1,4 @@
-// This folder is the native projects as files: their facts, the tree and Xcode readers, and their edits.
+// This folder is the native projects as files: their facts, readers and edits.
 // What the shells' generator and their static check agree on.
 import { readFile } from "node:fs/promises";
 import { DOMParser } from "@xmldom/xmldom";

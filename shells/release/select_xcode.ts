@@ -1,7 +1,7 @@
-// The iOS job's Xcode: the runner image's newest release (never a beta or a release candidate)
-// at or above the one the shell needs, with the iOS platform installed, picked on the runner
-// each run, so the job goes on when the image drops an Xcode. It says which it took, and why
-// it passed over the others. `node shells/release/select_xcode.ts` (macOS runners; sudo for xcode-select).
+// The iOS job's Xcode: the runner image's newest release (never a beta or a release candidate) at
+// or above the one the shell needs, with the iOS platform installed, picked on the runner each run,
+// so the job goes on when the image drops an Xcode. It says which it took, and why it passed over
+// the others. `node shells/release/select_xcode.ts` (macOS runners; sudo for xcode-select).
 import { execFileSync } from "node:child_process";
 import { readdirSync, realpathSync } from "node:fs";
 import { join } from "node:path";

@@ -1,13 +1,13 @@
-// This folder is the release run: what it signs and sends, the live numbers, the gate and the stores' answers.
+// This folder is the release run: what it sends, the live numbers, the gate, the stores' answers.
 // What a run of the shells' workflow signs and sends to a store, decided before any build, right
-// after each job's checkout and Node. A run by hand that asks for something it lacks a secret for fails here,
-// naming every missing secret, so a release never goes green having sent nothing. A push asks
-// nothing and stays green. Only a run that sends builds signs one: a listing, a review or a
-// promotion goes out with the store key alone, so it also passes once the release is recorded
-// live. `node shells/release/upload_plan.ts android|ios` reads the run's inputs (STORE, UPLOAD_BUILDS,
-// UPLOAD_LISTINGS, SUBMIT_FOR_REVIEW, PROMOTE, ROLLOUT) and one presence flag per secret
-// (HAS_<SECRET>) from its env, and the checkout's Gemfile.lock from the folder it runs in; it
-// writes its decisions as the step's outputs.
+// after each job's checkout and Node. A run by hand that asks for something it lacks a secret for
+// fails here, naming every missing secret, so a release never goes green having sent nothing. A
+// push asks nothing and stays green. Only a run that sends builds signs one: a listing, a review or
+// a promotion goes out with the store key alone, so it also passes once the release is recorded
+// live. `node shells/release/upload_plan.ts android|ios` reads the run's inputs (STORE,
+// UPLOAD_BUILDS, UPLOAD_LISTINGS, SUBMIT_FOR_REVIEW, PROMOTE, ROLLOUT) and one presence flag per
+// secret (HAS_<SECRET>) from its env, and the checkout's Gemfile.lock from the folder it runs in;
+// it writes its decisions as the step's outputs.
 import { appendFileSync, existsSync, realpathSync } from "node:fs";
 
 export type Platform = "android" | "ios";

@@ -1,4 +1,4 @@
-// This folder is the signing: the identity made without a Mac, and the check of how the shells sign.
+// This folder is the signing: the identity made without a Mac, and the signing check.
 // The App Store signing identity made without a Mac, on Linux, macOS or Windows alike:
 // `npm run signing:request -- --out DIR` writes a new private key and a certificate signing
 // request for Apple's developer portal; `npm run signing:p12 -- --key DIR/distribution.key

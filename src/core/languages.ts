@@ -1,11 +1,10 @@
-// The languages of the app, one row each: everything a language is anywhere the app is shown
-// or listed. The app, the first paint, the page without script, the shells' pages and
-// resources, the store images and the store listing all read it here. A new language is a row
-// here, its catalogue and its store texts; `npm run android` and `npm run ios` write the
-// shells' resources from the row, and `npm test` names anything still missing.
-// The page and the app ship a cut-down copy of this module, built by tools/builder/shipped_languages.ts:
-// each row's code and direction, and textDirections. A new export must be added there too, or
-// the build stops and says so.
+// The languages of the app, one row each: everything a language is anywhere the app is shown or
+// listed. The app, the first paint, the page without script, the shells' pages and resources, the
+// store images and the store listing all read it here. A new language is a row here, its catalogue
+// and its store texts; `npm run android` and `npm run ios` write the shells' resources from the
+// row, and `npm test` names anything still missing. The page and the app ship a cut-down copy of
+// this module, built by tools/builder/shipped_languages.ts: each row's code and direction, and
+// textDirections. A new export must be added there too, or the build stops and says so.
 import type { TextDirection } from "../toolkit/text_direction.ts";
 
 export type { TextDirection };

@@ -1,4 +1,4 @@
-// This folder is the build: the Vite preset and plugins that turn src/ into the web and shell sites.
+// This folder is the build: the Vite preset and plugins that turn src/ into the sites.
 // The app's build as one preset, as @preact/preset-vite is one: a typed options object in, the
 // plugins out, so vite.config.ts reads in one screen. The plugins defined here say why they are
 // there; the others, in their own modules.

@@ -1,4 +1,4 @@
-// This folder is the catalogue check: the catalogues' reader and every rule the build and the check apply.
+// This folder is the catalogue check: the catalogues' reader and every rule applied to them.
 // npm run check:catalogues: the catalogues in public/assets/translations, checked with the
 // app's own lookup rules against each other and against the keys the app's code asks for;
 // anything else in the folder is refused, as the build refuses it.

@@ -1,4 +1,4 @@
-// This folder is the runtime floor: the oldest engines, the settings they give, and checks against them.
+// This folder is the runtime floor: the oldest engines, their settings, the checks against them.
 // The oldest browsers and web views the app runs on, declared once as package.json's
 // `browserslist`. Every setting that depends on it (the build targets, TypeScript's library,
 // the shells' WebView and iOS floors) is derived here, so they cannot drift apart.

@@ -1,8 +1,8 @@
 // The project's Node: the registry's build of one pinned Node 24 per platform, each an optional
-// dependency the lockfile covers (tools/runtime/install_runtime.mjs settles which one a machine runs).
-// The registry publishes these builds unevenly, so this check asks it which platforms have the
-// pin and names those that do not: machines of those kinds run the scripts on their own Node 24.
-// `npm run check:runtime` checks the pin; `npm run check:runtime -- 24.22.0` a candidate.
+// dependency the lockfile covers (tools/runtime/install_runtime.mjs settles which one a machine
+// runs). The registry publishes these builds unevenly, so this check asks it which platforms have
+// the pin and names those that do not: machines of those kinds run the scripts on their own Node
+// 24. `npm run check:runtime` checks the pin; `npm run check:runtime -- 24.22.0` a candidate.
 import { execFile, execFileSync } from "node:child_process";
 import { existsSync, realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";

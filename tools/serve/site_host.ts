@@ -1,11 +1,11 @@
-// This folder hosts the built site: npm start's server, its gate and headers, the release folders, nginx's file.
-// The one server of the built site that this project runs: npm start (tools/serve/site_server.ts), the
-// benchmark's host (bench/serve.ts) and the browser tests' host (e2e/support/releases.ts), each with its
-// own options. A release is held whole in memory (the site is about 130 KB): its files, their
-// gzipped bodies and its header rules, taken from its folder only once a build has finished there
-// (the swap's marker, tools/serve/whole_output.ts), so every answer comes from one release, its body
-// and its headers alike. The release before stays for pages still loading its hashed files.
-// HTTP by RFC 9110 and 9111 with the pieces Express uses: fresh (conditional requests), etag
+// This folder hosts the built site: npm start's server, its gate and headers, nginx's file.
+// The one server of the built site that this project runs: npm start (tools/serve/site_server.ts),
+// the benchmark's host (bench/serve.ts) and the browser tests' host (e2e/support/releases.ts), each
+// with its own options. A release is held whole in memory (the site is about 130 KB): its files,
+// their gzipped bodies and its header rules, taken from its folder only once a build has finished
+// there (the swap's marker, tools/serve/whole_output.ts), so every answer comes from one release,
+// its body and its headers alike. The release before stays for pages still loading its hashed
+// files. HTTP by RFC 9110 and 9111 with the pieces Express uses: fresh (conditional requests), etag
 // (strong tags from the content), negotiator (q-values), range-parser, mime-types and mime-db.
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";

@@ -158,7 +158,7 @@ export async function fastlaneFindings(root: string): Promise<string[]> {
     const where = `${fastfilePath}:${line}: ${action}`;
     if (!known) {
       findings.push(
-        `${where}: not an action checked against fastlane ${fastlaneRelease}; read its options there and add them to actionOptions`,
+        `${where}: not an action checked against fastlane ${fastlaneRelease}; record it with \`node shells/lanes/fastlane_options.ts --write\` where the Gemfile's fastlane is installed`,
       );
       continue;
     }

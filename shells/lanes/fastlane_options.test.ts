@@ -10,7 +10,12 @@ import {
   fixedValues,
   recordedFastlanePath,
 } from "./fastlane_lanes.ts";
-import { copyDifferences, type InstalledFastlane } from "./fastlane_options.ts";
+import {
+  askedActions,
+  copyDifferences,
+  type InstalledFastlane,
+  recordOf,
+} from "./fastlane_options.ts";
 
 const statuses = fixedValues.upload_to_play_store?.release_status ?? [];
 /** The installed fastlane's answer where it agrees with the copy, changed by `change`. */
@@ -27,6 +32,21 @@ const [action = "", options = []] = Object.entries(actionOptions)[0] ?? [];
 describe("the lanes' copy of fastlane's options, against the installed fastlane", () => {
   it("finds nothing where they agree", () => {
     expect(copyDifferences(answer())).toEqual([]);
+  });
+
+  it("is written anew from an answer that has every action, and not from one that lacks one", () => {
+    const whole = recordOf(answer());
+    expect(whole.missing).toEqual([]);
+    expect(JSON.parse(whole.text ?? "")).toEqual(answer());
+    const lacking = recordOf(
+      answer((agreed) => ({ ...agreed, actions: { ...agreed.actions, [action]: null } })),
+    );
+    expect(lacking).toEqual({ missing: [action] });
+  });
+
+  it("asks about the record's actions and each one the Fastfile calls", () => {
+    const fastfile = `platform :android do\n  lane :x do\n    pilot_upload(ipa: "a")\n  end\nend\n`;
+    expect(askedActions(fastfile)).toEqual([...Object.keys(actionOptions), "pilot_upload"]);
   });
 
   it.each([

@@ -5,10 +5,12 @@
 // finds out mid-release. With `--write`, on a machine with the Gemfile's fastlane, it writes the
 // record from the installed gem instead.
 import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import {
+  actionCalls,
   actionOptions,
+  fastfilePath,
   fastlaneRelease,
   fixedValues,
   type InstalledFastlane,
@@ -59,15 +61,42 @@ export function copyDifferences(
   return differences;
 }
 
+/** The actions to ask fastlane about: the record's, and every one the Fastfile calls. */
+export const askedActions = (fastfile: string): string[] => [
+  ...new Set([...Object.keys(actionOptions), ...actionCalls(fastfile).map(({ action }) => action)]),
+];
+
+/**
+ * The record's text for an installed fastlane's answer, or what keeps it from being one: an
+ * action that fastlane does not have stays out of the record, and the write stops.
+ */
+export function recordOf(installed: InstalledFastlane): { text?: string; missing: string[] } {
+  const missing = Object.entries(installed.actions)
+    .filter(([, options]) => !options)
+    .map(([name]) => name);
+  return missing.length > 0
+    ? { missing }
+    : { text: `${JSON.stringify(installed, null, 2)}\n`, missing };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const write = process.argv.includes("--write");
   const asker = fileURLToPath(new URL("fastlane_options.rb", import.meta.url));
-  const answer = execFileSync("bundle", ["exec", "ruby", asker, ...Object.keys(actionOptions)], {
-    encoding: "utf8",
-  });
+  const actions = write
+    ? askedActions(readFileSync(fastfilePath, "utf8"))
+    : Object.keys(actionOptions);
+  const answer = execFileSync("bundle", ["exec", "ruby", asker, ...actions], { encoding: "utf8" });
   // fastlane may print its own notices first; the answer is the last line.
   const installed = JSON.parse(answer.trim().split("\n").at(-1) ?? "{}") as InstalledFastlane;
-  if (process.argv.includes("--write")) {
-    writeFileSync(recordedFastlanePath, `${JSON.stringify(installed, null, 2)}\n`);
+  if (write) {
+    const { text, missing } = recordOf(installed);
+    if (text === undefined) {
+      console.error(
+        `fastlane ${installed.version} has no action ${missing.join(", ")}: ${copy} not written`,
+      );
+      process.exit(1);
+    }
+    writeFileSync(recordedFastlanePath, text);
     console.log(`fastlane ${installed.version}: written to ${copy}`);
     process.exit(0);
   }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { cruise, type ICruiseResult, type IForbiddenRuleType } from "dependency-cruiser";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -92,13 +92,9 @@ describe("the house's imports", () => {
     },
   );
 
-  it("leave the app's code the tools load through Vite to import only the app and its own room", {
-    timeout: 60_000,
-  }, async () => {
-    const result = await cruised();
+  it("leave the app's code the tools load through Vite to import only the app and its own room", () => {
     const loader = "tools/app_code/app_module.ts";
     // The files the tools hand to Vite's loader, by the root-relative names they pass it.
-    const { readFileSync } = await import("node:fs");
     const loaded = result.modules
       .filter((module) => module.dependencies.some((one) => one.resolved === loader))
       .flatMap((module) => [

@@ -80,6 +80,11 @@ async function startDriver(driver: string, env: NodeJS.ProcessEnv) {
       return { server, port, output };
     } catch (error) {
       server.kill();
+      // What it said is whole once its output has closed, which comes after its exit.
+      await new Promise((done) => {
+        server.once("close", done);
+        setTimeout(done, 2000);
+      });
       const taken = output.some((line) => line.includes("Unable to listen"));
       if (!taken || attempt === 5) {
         throw new Error(`${(error as Error).message}\n${output.join("\n")}`.trim());
